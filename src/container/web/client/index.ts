@@ -1,0 +1,121 @@
+import { installContainer } from '../../current.ts';
+import type { Container, PageIdentity, Plugins } from '../../types.ts';
+import type { PageRecord, ShellApi } from '../protocol.ts';
+import { runCallText } from './call-text.ts';
+import { sendHttp, cancelHttp } from './http.ts';
+import { pagePlugins } from './plugins.ts';
+import { installRefreshHeader } from './refresh.ts';
+
+function findShell(): ShellApi {
+  const shell = window.parent !== window ? window.parent.zelvoraShell : undefined;
+  if (!shell) throw new Error('this page runs only inside the Zelvora app container');
+  return shell;
+}
+
+function identity(shell: ShellApi, record: PageRecord): PageIdentity {
+  const page: PageIdentity = {
+    winName: record.winName,
+    frameName: record.frameName,
+    pageAddress: record.pageAddress,
+    pageParam: record.pageParam,
+    systemType: shell.systemType(),
+    appVersion: shell.appVersion,
+    winWidth: 0,
+    winHeight: 0,
+    frameWidth: 0,
+    frameHeight: 0,
+  };
+  // Sizes are read when asked: the window or frame may have been resized since the page loaded.
+  for (const size of ['winWidth', 'winHeight', 'frameWidth', 'frameHeight'] as const) {
+    Object.defineProperty(page, size, { enumerable: true, get: () => shell.sizes(record)[size] });
+  }
+  return page;
+}
+
+function createContainer(shell: ShellApi, record: PageRecord): Container {
+  let ready = false;
+  const waiting: Array<() => void> = [];
+  const markReady = () => {
+    ready = true;
+    shell.pageReady(record);
+    for (const callback of waiting.splice(0)) callback();
+  };
+  setTimeout(markReady, 0);
+
+  const plugins: Plugins = pagePlugins(shell, record);
+
+  return {
+    page: identity(shell, record),
+    settings: shell.settings,
+    onReady(callback) {
+      if (ready) setTimeout(callback, 0);
+      else waiting.push(callback);
+    },
+    setController(controller) {
+      record.controller = controller;
+      record.runCall = (script) => {
+        try {
+          runCallText(controller as Record<string, unknown>, script);
+        } catch (error) {
+          console.warn(`call text refused: ${script}`, error);
+        }
+      };
+    },
+    safeAreaInsets: () => shell.safeAreaInsets(),
+    openWin: (options) => shell.openWin(record, options),
+    closeWin: (name) => shell.closeWin(record, name),
+    closeToWin: (name) => shell.closeToWin(name),
+    openFrame: (options) => shell.openFrame(record, options),
+    closeFrame: (name) => shell.closeFrame(record, name),
+    openFrameGroup: (options, callback) => shell.openFrameGroup(record, options, callback),
+    setFrameGroupIndex: (options) => shell.setFrameGroupIndex(record, options),
+    setWinAttr: (attrs) => shell.setWinAttr(record, attrs),
+    setFrameAttr: (attrs) => shell.setFrameAttr(record, attrs),
+    removeLaunchView: (animation) => shell.removeLaunchView(animation),
+    addEventListener(name, extra, callback) {
+      if (name === 'scrolltobottom') {
+        watchScrollEnd(Number(extra.threshold ?? 0), () => callback({}));
+        return;
+      }
+      const list = record.listeners.get(name) ?? [];
+      list.push(callback);
+      record.listeners.set(name, list);
+    },
+    sendEvent: (name, value) => shell.sendEvent(name, value),
+    execScript: (target, script) => shell.execScript(target, script),
+    getPrefs: (key) => shell.getPrefs(key),
+    setPrefs: (key, value) => shell.setPrefs(key, value),
+    ajax: (call, callback) => sendHttp(shell, call, callback),
+    cancelAjax: (tag) => cancelHttp(tag),
+    toast: (options) => shell.toast(record, options),
+    confirm: (options, callback) => shell.confirm(options, callback),
+    actionSheet: (options, callback) => shell.actionSheet(options, callback),
+    notice: (options, callback) => shell.notice(options, callback),
+    showLoading: (options) => shell.showLoading(record, options),
+    ...installRefreshHeader(),
+    hasPermission: (names) => shell.hasPermission(names),
+    requestPermission: (names, callback) => shell.requestPermission(names, callback),
+    setAppIconBadge: (count) => shell.setAppIconBadge(count),
+    getLocation: (callback) => shell.getLocation(callback),
+    reverseGeocode: (fix, callback) => shell.reverseGeocode(fix, callback),
+    plugins,
+    log: (line) => console.log(line),
+  };
+}
+
+/** The scrolled-to-end report: fired each time the page reaches its bottom, within the threshold. */
+function watchScrollEnd(threshold: number, report: () => void): void {
+  let atEnd = false;
+  const check = () => {
+    const root = document.scrollingElement ?? document.documentElement;
+    const reached = root.scrollHeight - root.scrollTop - root.clientHeight <= threshold + 1;
+    if (reached && !atEnd) report();
+    atEnd = reached;
+  };
+  window.addEventListener('scroll', check, { passive: true });
+}
+
+const shell = findShell();
+const record = shell.attach(window.frameElement);
+if (!record) throw new Error('the app container does not know this page');
+installContainer(createContainer(shell, record));

@@ -1,0 +1,93 @@
+import type {
+  ActionSheetOptions,
+  ConfirmOptions,
+  DeploymentSettings,
+  DialogResult,
+  Dict,
+  EventReport,
+  FrameAttr,
+  FrameGroupOptions,
+  FrameGroupReport,
+  FrameOptions,
+  LoadingHandle,
+  LoadingOptions,
+  LocationFix,
+  NoticeHandle,
+  NoticeOptions,
+  PermissionState,
+  PlaceNames,
+  ToastOptions,
+  WindowOptions,
+  WinAttr,
+} from '../types.ts';
+
+/** What the shell knows of one page: a window's own page or a frame. */
+export interface PageRecord {
+  kind: 'window' | 'frame';
+  winName: string;
+  /** empty for a window's own page */
+  frameName: string;
+  pageAddress: string;
+  pageParam: Dict;
+  iframe: HTMLIFrameElement;
+  controller?: object;
+  listeners: Map<string, Array<(report: EventReport) => void>>;
+  /** the page's own call-text runner, set by the page client when it attaches */
+  runCall?: (script: string) => void;
+}
+
+/**
+ * The shell's side of the page client: every page iframe reaches it as `parent.zelvoraShell` (same origin) and
+ * passes its own record, so the shell always knows which window or frame asks.
+ */
+export interface ShellApi {
+  readonly settings: DeploymentSettings;
+  readonly appVersion: string;
+  systemType(): 'ios' | 'android';
+  attach(iframe: Element | null): PageRecord | undefined;
+  pageReady(page: PageRecord): void;
+  sizes(page: PageRecord): { winWidth: number; winHeight: number; frameWidth: number; frameHeight: number };
+  safeAreaInsets(): { top: number; bottom: number };
+
+  openWin(page: PageRecord, options: WindowOptions): void;
+  closeWin(page: PageRecord, name?: string): void;
+  closeToWin(name: string): void;
+  openFrame(page: PageRecord, options: FrameOptions): void;
+  closeFrame(page: PageRecord, name?: string): void;
+  openFrameGroup(page: PageRecord, options: FrameGroupOptions, callback: (report: FrameGroupReport) => void): void;
+  setFrameGroupIndex(page: PageRecord, options: { name: string; index: number; scroll?: boolean }): void;
+  setWinAttr(page: PageRecord, attrs: WinAttr): void;
+  setFrameAttr(page: PageRecord, attrs: FrameAttr): void;
+  removeLaunchView(animation: { type: string; duration: number }): void;
+
+  sendEvent(name: string, value?: unknown): void;
+  execScript(target: { name: string; frameName?: string }, script: string): void;
+
+  getPrefs(key: string): string | undefined;
+  setPrefs(key: string, value: string): void;
+
+  /** the bytes behind a local file path handed out by the picker or the cropper */
+  file(path: string): Blob | undefined;
+  addFile(path: string, blob: Blob): string;
+
+  toast(page: PageRecord, options: ToastOptions): void;
+  confirm(options: ConfirmOptions, callback: (result: DialogResult) => void): void;
+  actionSheet(options: ActionSheetOptions, callback: (result: DialogResult) => void): void;
+  notice(options: NoticeOptions, callback: () => void): NoticeHandle;
+  showLoading(page: PageRecord, options: LoadingOptions): LoadingHandle;
+
+  hasPermission(names: string[]): PermissionState[];
+  requestPermission(names: string[], callback: (states: PermissionState[]) => void): void;
+  setAppIconBadge(count: number): void;
+  getLocation(callback: (fix: LocationFix) => void): void;
+  reverseGeocode(fix: { lon: number; lat: number }, callback: (names: PlaceNames) => void): void;
+
+  /** shell-drawn plug-ins, loaded when first used */
+  plugin<T>(name: string): Promise<T>;
+}
+
+declare global {
+  interface Window {
+    zelvoraShell?: ShellApi;
+  }
+}

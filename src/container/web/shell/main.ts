@@ -1,0 +1,183 @@
+import type { DeploymentSettings } from '../../types.ts';
+import type { PageRecord, ShellApi } from '../protocol.ts';
+import { type Manifest, type ShellContext, widgetUrl } from './context.ts';
+import { readDeviceSettings, screenInsets } from './device.ts';
+import { installExtensions } from './extensions.ts';
+import { PrefsStore } from './store.ts';
+import { Surfaces } from './surfaces.ts';
+import { showLoading, showToast } from './toast.ts';
+
+async function fetchJson<T>(url: string): Promise<T> {
+  const reply = await fetch(url, { cache: 'no-store' });
+  if (!reply.ok) throw new Error(`${url} answered ${reply.status}`);
+  return (await reply.json()) as T;
+}
+
+function deliverLater(page: PageRecord, run: () => void): void {
+  // Delivered in a later task of the target page, so that no page runs inside another page's call; a page that has
+  // gone meanwhile gets nothing.
+  const target = page.iframe.contentWindow;
+  if (!target) return;
+  target.setTimeout(() => {
+    try {
+      run();
+    } catch (error) {
+      console.error(`[${page.winName}/${page.frameName}]`, error);
+    }
+  }, 0);
+}
+
+function buildShell(ctx: ShellContext): ShellApi {
+  const { surfaces, store, overlays } = ctx;
+  let fileCounter = 0;
+  const api: ShellApi = {
+    settings: ctx.settings,
+    appVersion: ctx.manifest.version,
+    systemType: () => ctx.device.system,
+    attach: (iframe) => surfaces.recordOf(iframe),
+    pageReady(page) {
+      page.iframe.dataset.ready = '1';
+    },
+    sizes(page) {
+      const layer = surfaces.layerOf(page);
+      const winWidth = layer?.element.clientWidth ?? ctx.screen.clientWidth;
+      const winHeight = layer?.element.clientHeight ?? ctx.screen.clientHeight;
+      return {
+        winWidth,
+        winHeight,
+        frameWidth: page.kind === 'frame' ? page.iframe.clientWidth : winWidth,
+        frameHeight: page.kind === 'frame' ? page.iframe.clientHeight : winHeight,
+      };
+    },
+    safeAreaInsets: () => ({ ...ctx.insets }),
+
+    openWin: (page, options) => void surfaces.openWin(page, options),
+    closeWin: (page, name) => surfaces.closeWin(name ?? page.winName),
+    closeToWin: (name) => surfaces.closeToWin(name),
+    openFrame: (page, options) => void surfaces.openFrame(page, options),
+    closeFrame(page, name) {
+      const target = name ?? page.frameName;
+      if (target) surfaces.closeFrame(page.winName, target);
+    },
+    openFrameGroup() {
+      throw new Error('frame groups are not available in this container yet');
+    },
+    setFrameGroupIndex() {
+      throw new Error('frame groups are not available in this container yet');
+    },
+    setWinAttr: (page, attrs) => surfaces.setWinAttr(page, attrs),
+    setFrameAttr: (page, attrs) => surfaces.setFrameAttr(page, attrs),
+    removeLaunchView(animation) {
+      const launch = ctx.screen.querySelector<HTMLElement>('#launch');
+      if (!launch) return;
+      launch.style.transition = `opacity ${animation.duration}ms`;
+      launch.style.opacity = '0';
+      launch.style.pointerEvents = 'none';
+      setTimeout(() => launch.remove(), animation.duration);
+    },
+
+    sendEvent(name, value) {
+      for (const page of surfaces.allRecords()) {
+        const listeners = page.listeners.get(name);
+        if (!listeners?.length) continue;
+        for (const listener of [...listeners]) deliverLater(page, () => listener(value === undefined ? {} : { value }));
+      }
+    },
+    execScript(target, script) {
+      const page = surfaces.find(target.name, target.frameName ?? '');
+      if (!page?.runCall) {
+        console.warn(`call text for ${target.name}/${target.frameName ?? ''} dropped: no such page`);
+        return;
+      }
+      const run = page.runCall;
+      deliverLater(page, () => run(script));
+    },
+
+    getPrefs: (key) => store.get(key),
+    setPrefs: (key, value) => store.set(key, value),
+
+    file: (path) => ctx.files.get(path.replace(/\?.*$/, '')),
+    addFile(path, blob) {
+      const unique = path.includes('{n}') ? path.replace('{n}', String(++fileCounter)) : path;
+      ctx.files.set(unique.replace(/\?.*$/, ''), blob);
+      return unique;
+    },
+
+    toast(page, options) {
+      const host = options.global ? overlays : (surfaces.layerOf(page)?.element ?? overlays);
+      showToast(host, options);
+    },
+    confirm() {
+      throw new Error('dialogs are not available in this container yet');
+    },
+    actionSheet() {
+      throw new Error('dialogs are not available in this container yet');
+    },
+    notice() {
+      throw new Error('dialogs are not available in this container yet');
+    },
+    showLoading(page, options) {
+      return showLoading(surfaces.layerOf(page)?.element ?? overlays, options, widgetUrl);
+    },
+
+    hasPermission: (names) => names.map((name) => ({ name, granted: ctx.device.permissions[name] === 'granted' })),
+    requestPermission(names, callback) {
+      setTimeout(() => callback(names.map((name) => ({ name, granted: ctx.device.permissions[name] === 'granted' }))));
+    },
+    setAppIconBadge(count) {
+      document.title = count > 0 ? `(${count}) ${ctx.manifest.name}` : ctx.manifest.name;
+    },
+    getLocation(callback) {
+      setTimeout(() => callback({ status: false }));
+    },
+    reverseGeocode(_fix, callback) {
+      setTimeout(() => callback({ status: false }));
+    },
+    plugin: (name) => Promise.reject(new Error(`no plug-in named ${name}`)),
+  };
+  installExtensions(api, ctx);
+  return api;
+}
+
+/** Tests may start the app on another page of the app's own folder. */
+function startPage(params: URLSearchParams, manifest: Manifest): string {
+  const asked = params.get('start');
+  return asked && /^[\w-]+(\/[\w-]+)*$/.test(asked) ? asked : manifest.startPage;
+}
+
+async function start(): Promise<void> {
+  const params = new URLSearchParams(location.search);
+  const screen = document.getElementById('screen') as HTMLElement;
+  const windows = document.getElementById('windows') as HTMLElement;
+  const overlays = document.getElementById('overlays') as HTMLElement;
+  const device = readDeviceSettings(params);
+  document.documentElement.dataset.system = device.system;
+  const [settings, manifest] = await Promise.all([
+    fetchJson<DeploymentSettings>('/settings.json'),
+    fetchJson<Manifest>('/widget/manifest.json'),
+  ]);
+  const store = new PrefsStore();
+  await store.load();
+  if (params.has('fresh')) store.clear();
+  const ctx: ShellContext = {
+    settings,
+    manifest,
+    device,
+    store,
+    surfaces: new Surfaces(windows),
+    screen,
+    overlays,
+    files: new Map(),
+    insets: screenInsets(device.system, screen),
+  };
+  screen.style.setProperty('--inset-top', `${ctx.insets.top}px`);
+  screen.style.setProperty('--inset-bottom', `${ctx.insets.bottom}px`);
+  window.zelvoraShell = buildShell(ctx);
+  ctx.surfaces.openWin(undefined, { name: 'root', url: `${startPage(params, manifest)}.html`, pageParam: {} });
+}
+
+start().catch((error: unknown) => {
+  console.error(error);
+  const screen = document.getElementById('screen');
+  if (screen) screen.textContent = '应用启动失败，请稍后重试';
+});

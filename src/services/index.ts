@@ -1,0 +1,3 @@
+export { API } from './api.ts';
+export { functions } from './functions.ts';
+export { parseLevel, user } from './user.ts';

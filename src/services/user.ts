@@ -1,0 +1,81 @@
+import { ajaxGet, ajaxPost, getConfig, openWindow, STATICS, send, setConfig, setSessionHooks } from '@runtime';
+import type { LoginRecord, UserCenterData } from '@wire';
+import { API } from './api.ts';
+
+function loginRecord(): LoginRecord {
+  const record = getConfig()[STATICS.USER_INFO];
+  return record !== null && typeof record === 'object' ? (record as LoginRecord) : {};
+}
+
+let logoutInFlight = false;
+
+export const user = {
+  getToken(): string | undefined {
+    return loginRecord().token;
+  },
+
+  isLogin(): boolean {
+    return Boolean(user.getToken());
+  },
+
+  setUserInfo(record: LoginRecord): void {
+    setConfig({ [STATICS.USER_INFO]: record });
+  },
+
+  openLoginWindow(): void {
+    openWindow('widget://html/zelvora/LR/login', {
+      name: 'login',
+      animation: { subType: 'from_bottom', duration: 300 },
+    });
+  },
+
+  getUserInfo(callback: (data: UserCenterData) => void, loading: boolean | 'model' = true): void {
+    ajaxGet<UserCenterData>(API.user.userInfo, {
+      loading,
+      success: (reply) => {
+        if (reply.status === 1 && reply.data) callback(reply.data);
+      },
+    });
+  },
+
+  logout(callback?: () => void): void {
+    logoutInFlight = true;
+    ajaxPost(API.user.logout, {
+      success: () => {
+        user.setUserInfo({});
+        send('loginStatusChanged', { type: 'logout' });
+        callback?.();
+      },
+      complete: () => {
+        logoutInFlight = false;
+      },
+    });
+  },
+};
+
+export interface LevelRow {
+  icon?: string;
+  name?: string;
+}
+
+const LEVELS: Record<number, LevelRow> = {
+  0: { icon: 'user', name: '普通用户' },
+  3: { icon: 'dealer', name: '经销商' },
+  6: { icon: 'dealer-province', name: '省级经销商' },
+};
+
+export function parseLevel(data: Pick<UserCenterData, 'info'> | undefined): LevelRow {
+  const level = Number.parseInt(String(data?.info?.level ?? ''), 10);
+  return { ...(LEVELS[level] ?? {}) };
+}
+
+/**
+ * While a logout is under way, a further expired-login reply (the logout's own reply among them) must not start
+ * another one, or the two would chase each other forever.
+ */
+setSessionHooks({
+  getToken: () => user.getToken(),
+  loginExpired: () => {
+    if (!logoutInFlight) user.logout();
+  },
+});

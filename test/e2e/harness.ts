@@ -1,0 +1,80 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
+import { startServer } from '../../server/src/main.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
+  for (const path of process.env.PATH?.split(':') ?? []) candidates.push(join(path, 'chromium'));
+  const found = candidates.find((path) => path && existsSync(path));
+  if (!found) throw new Error('no Chromium found: install Debian chromium or set CHROMIUM_PATH');
+  return found;
+}
+
+export interface App {
+  url: string;
+  server: Awaited<ReturnType<typeof startServer>>;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+/**
+ * A mall server on a free port with a fresh database, and Chromium with a phone's viewport and touch. Pages that only
+ * tests use are served from the test build under /widget/test/, never from the shipped app.
+ */
+export async function launchApp(): Promise<App> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: join(root, 'dist') });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Zelvora Test) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
+  });
+  const testBuild = join(root, 'dist-e2e/test/e2e/pages');
+  await context.route(/\/widget\/test\//, async (route) => {
+    const path = new URL(route.request().url()).pathname.replace('/widget/test/', '');
+    const file = join(testBuild, path);
+    if (!file.startsWith(testBuild) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
+    await route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
+  });
+  await context.route(/\/assets-e2e\//, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = join(root, 'dist-e2e', path);
+    await route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
+  });
+  const page = await context.newPage();
+  return {
+    url: server.url,
+    server,
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The page iframe of a window, or of a frame of it, found the way assistive technology and tests find it. */
+export async function surface(page: Page, win: string, frame?: string): Promise<Frame> {
+  const selector = frame ? `iframe[data-win="${win}"][data-frame="${frame}"]` : `iframe[data-win="${win}"]:not([data-frame])`;
+  const handle = await page.waitForSelector(`${selector}[data-ready="1"]`, { state: 'attached' });
+  const content = await handle.contentFrame();
+  if (!content) throw new Error(`no page in ${selector}`);
+  return content;
+}
