@@ -19,7 +19,7 @@ describe('login state', () => {
     if (record) fake.prefs.set('Z_CONFIG', JSON.stringify({ Z_USER_INFO: record }));
     expect(user.isLogin()).toBe(loggedIn);
     user.getUserInfo(() => {});
-    expect(lastCall(fake).values.token).toBe(loggedIn ? 'abc' : record?.token);
+    expect(lastCall(fake).values.token).toBe(loggedIn ? 'abc' : (record as { token?: string } | undefined)?.token);
   });
 
   test('logging in again after a logout replaces the empty record', () => {
