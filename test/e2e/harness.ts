@@ -31,7 +31,7 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
  */
 export async function launchApp(): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: join(root, 'dist') });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: join(root, 'dist'), quiet: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

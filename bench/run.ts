@@ -1,0 +1,142 @@
+/**
+ * npm run bench: builds the app and the benchmark pages, then prints the figures that DESIGN.md budgets:
+ * JavaScript per part and as loaded by the home tab (gzipped, each file counted once), the time to open a window
+ * whose page needs no backend call (and a blank page as the floor), and the mall server's catalogue GET rate.
+ */
+import { execSync, fork } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import setup from '../test/e2e/global-setup.ts';
+import { launchApp, surface } from '../test/e2e/harness.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function row(label: string, value: string, budget?: string): void {
+  console.log(`${label.padEnd(58)} ${value.padStart(10)}${budget ? `   (budget ${budget})` : ''}`);
+}
+
+interface ManifestEntry {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/** Static closure of an entry in the build manifest: what the browser loads before the page runs. */
+function closure(manifest: Record<string, ManifestEntry>, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return seen;
+  seen.add(key);
+  for (const child of manifest[key]?.imports ?? []) closure(manifest, child, seen);
+  return seen;
+}
+
+function bundleFigures(): void {
+  const manifestFile = join(root, 'dist/.vite/manifest.json');
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestEntry>;
+  const size = (keys: Iterable<string>) => [...keys].reduce((sum, key) => sum + gz(join(root, 'dist', manifest[key].file)), 0);
+  const shellKeys = closure(manifest, 'index.html');
+  row('shell (index.html with its static imports)', kb(size(shellKeys)), '20 KB');
+  const pageKeys = Object.keys(manifest).filter((key) => key.startsWith('widget/') && key.endsWith('.html'));
+  const shared = new Set<string>();
+  for (const key of pageKeys) for (const dep of closure(manifest, key)) if (dep !== key) shared.add(dep);
+  row('runtime + services + page client (shared page chunks)', kb(size(shared)), '30 KB');
+  let largest = { key: '', bytes: 0 };
+  for (const key of pageKeys) {
+    const bytes = size([key]);
+    if (bytes > largest.bytes) largest = { key, bytes };
+  }
+  if (largest.key) row(`largest page chunk (${largest.key})`, kb(largest.bytes), '8 KB');
+}
+
+async function browserFigures(): Promise<void> {
+  const app = await launchApp();
+  try {
+    const scripts = new Set<string>();
+    app.page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.add(new URL(response.url()).pathname);
+    });
+    await app.page.goto(`${app.url}?fresh=1`);
+    await surface(app.page, 'root', 'home');
+    await app.page.waitForLoadState('networkidle');
+    let bytes = 0;
+    for (const path of scripts) {
+      const file = join(root, 'dist', path);
+      if (existsSync(file)) bytes += gz(file);
+    }
+    row(`JavaScript loaded by the home tab (${scripts.size} files)`, kb(bytes), '50 KB');
+
+    const openTimes = async (address: string, runs: number) => {
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const ms = await app.page.evaluate(async ([url, n]) => {
+          const shell = window.zelvoraShell;
+          const rootFrame = document.querySelector<HTMLIFrameElement>('iframe[data-win="root"]:not([data-frame])');
+          const opener = shell?.attach(rootFrame);
+          if (!shell || !opener) throw new Error('shell not ready');
+          const name = `bench-${n}`;
+          const start = performance.now();
+          shell.openWin(opener, { name, url, pageParam: {}, animation: { type: 'none' } });
+          await new Promise<void>((done) => {
+            const check = () => {
+              const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-win="${name}"]:not([data-frame])`);
+              if (frame?.contentDocument?.body?.dataset.rendered === '1') done();
+              else requestAnimationFrame(check);
+            };
+            check();
+          });
+          const elapsed = performance.now() - start;
+          shell.closeWin(opener, name);
+          return elapsed;
+        }, [address, i] as const);
+        times.push(ms);
+      }
+      return times;
+    };
+    await openTimes('/widget/test/bench-page.html', 3);
+    row('open a window, page without backend call, to first render', `${median(await openTimes('/widget/test/bench-page.html', 21)).toFixed(1)} ms`, '50 ms');
+    row('open a window, blank page (floor)', `${median(await openTimes('/widget/test/bench-blank.html', 21)).toFixed(1)} ms`);
+  } finally {
+    await app.close();
+  }
+}
+
+async function serverFigures(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelvora-bench-'));
+  const child = fork(join(root, 'bench/server-child.ts'), [dataDir], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  try {
+    const url = await new Promise<string>((done, fail) => {
+      child.once('message', (message) => done(String(message)));
+      child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
+    });
+    const endpoints = ['m=app&c=goods&a=focus', 'm=goods&c=category&a=index', 'm=app&c=goods&a=home_goods&home=1&cityId=1'];
+    const base = `${url}zelvoraapp/zelvora/index.php?ajax=app&token=&`;
+    const deadline = Date.now() + 4000;
+    let count = 0;
+    const worker = async (n: number) => {
+      while (Date.now() < deadline) {
+        const reply = await fetch(base + endpoints[(count + n) % endpoints.length]);
+        await reply.arrayBuffer();
+        count++;
+      }
+    };
+    const started = Date.now();
+    await Promise.all(Array.from({ length: 32 }, (_, n) => worker(n)));
+    row('mall server, catalogue GETs on one core', `${Math.round(count / ((Date.now() - started) / 1000))} /s`, '3000 /s');
+  } finally {
+    child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+await setup();
+console.log('Zelvora benchmarks');
+bundleFigures();
+await browserFigures();
+await serverFigures();
