@@ -42,7 +42,7 @@ export interface PageIdentity {
 export interface DeploymentSettings {
   /** HTTP base address of the mall's web server, ending in "/" */
   backendRoot: string;
-  /** base address of JD's picture server (its path is "/vc/"), ending in "/" */
+  /** base address of JD's picture server, ending in "/"; the pictures lie under its path "vc/", which the paths carry */
   jdImageHost: string;
   /** plug-in credentials by plug-in and item; empty text when not configured */
   credentials: Record<string, string>;

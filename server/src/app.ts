@@ -1,0 +1,88 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
+import type { Db } from './db/index.ts';
+import type { SmsSink } from './domain/codes.ts';
+import { mainDispatcher, suningDispatcher } from './http/dispatch.ts';
+import { installErrorReplies } from './http/errors.ts';
+import { readFields } from './http/fields.ts';
+import { originsOf } from './http/origins.ts';
+import { MAIN_PATH, pathOf, SUNING_PATH } from './http/paths.ts';
+import { servePictures } from './pictures.ts';
+import { mainRoutes, suningRoutes } from './routes/index.ts';
+import { type Clock, createServices } from './services.ts';
+import type { DeploymentSettings } from './settings.ts';
+import { serveStandIns } from './stand-ins.ts';
+
+export { servedEndpoints } from './routes/index.ts';
+
+export { MAIN_PATH, SUNING_PATH };
+
+export interface AppOptions {
+  db: Db;
+  clock?: Clock;
+  smsSink: SmsSink;
+  /** folder that receives uploaded files */
+  files: string;
+  settings?: Partial<DeploymentSettings>;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const systemClock: Clock = { now: () => Date.now() };
+
+/** The address the request reached, for when the Host header is absent or not a plain host. */
+function listeningHost(request: FastifyRequest): string {
+  const { localAddress, localPort } = request.socket ?? {};
+  if (!localAddress || !localPort) return 'localhost';
+  return localAddress.includes(':') ? `[${localAddress}]:${localPort}` : `${localAddress}:${localPort}`;
+}
+
+export function createApp(options: AppOptions): FastifyInstance {
+  const clock = options.clock ?? systemClock;
+  const settings: DeploymentSettings = {
+    backendRoot: options.settings?.backendRoot ?? '',
+    jdImageHost: options.settings?.jdImageHost ?? '',
+    credentials: options.settings?.credentials ?? {},
+  };
+  const services = createServices(options.db, clock, options.smsSink);
+  const origins = (request: FastifyRequest) => originsOf(settings, request, () => listeningHost(request));
+
+  // request lines are logged by path only: GET calls carry the login token in their query
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  app.register(formbody);
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  if (['trace', 'debug', 'info'].includes(app.log.level)) {
+    app.addHook('onResponse', async (request, reply) => {
+      const { m, c, a } = readFields(request.query, undefined);
+      request.log.info(
+        { method: request.method, path: pathOf(request), m, c, a, status: reply.statusCode, ms: reply.elapsedTime },
+        'request',
+      );
+    });
+  }
+
+  installErrorReplies(app);
+
+  app.route({ method: ['GET', 'POST'], url: MAIN_PATH, handler: mainDispatcher(mainRoutes, services, origins) });
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${SUNING_PATH}:name`,
+    handler: suningDispatcher(suningRoutes, services, origins),
+  });
+
+  app.get('/settings.json', async (request, reply) => {
+    const { backendRoot, jdImageHost } = origins(request);
+    reply.header('cache-control', 'no-store');
+    return { backendRoot, jdImageHost, credentials: settings.credentials };
+  });
+
+  servePictures(app, options.db);
+  serveStandIns(app);
+
+  return app;
+}

@@ -1,0 +1,104 @@
+import type { Db } from '../db/index.ts';
+import type { Codes } from './codes.ts';
+import { CODE_WRONG } from './codes.ts';
+import { LOCK_MS, type LoginThrottle } from './login-throttle.ts';
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords.ts';
+import type { Sessions } from './sessions.ts';
+import { isPassword, isPhoneNumber, PASSWORD_FORMAT_ERROR, PHONE_FORMAT_ERROR } from './validate.ts';
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  username: string;
+  password_hash: string;
+  level: number;
+  sex: number;
+  ico: string;
+  name_change: number;
+  pay_pwd_hash: string | null;
+  jd_buy: number;
+  zel_bean: number;
+  coupons: number;
+}
+
+export type Outcome<T = undefined> = { ok: true; value: T } | { ok: false; info: string };
+
+const refuse = (info: string): { ok: false; info: string } => ({ ok: false, info });
+
+export const WRONG_CREDENTIALS = '账号或密码错误';
+export const ALREADY_REGISTERED = '该手机号已注册';
+export const NOT_REGISTERED = '该手机号未注册';
+
+function lockedInfo(ms: number): string {
+  return `密码错误次数过多，请${Math.ceil(ms / 60000)}分钟后再试`;
+}
+
+export function defaultUsername(mobile: string): string {
+  return `用户${mobile.slice(-4)}`;
+}
+
+export interface Accounts {
+  byId(id: number): UserRow | undefined;
+  byMobile(mobile: string): UserRow | undefined;
+  login(account: string, password: string, now: number): Promise<Outcome<string>>;
+  register(mobile: string, code: string, password: string, now: number): Promise<Outcome>;
+  resetPassword(mobile: string, code: string, password: string, now: number): Promise<Outcome>;
+}
+
+export function createAccounts(db: Db, sessions: Sessions, throttle: LoginThrottle, codes: Codes): Accounts {
+  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');
+  const insert = db.prepare(
+    'INSERT INTO users (mobile, username, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
+  );
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+
+  function checkForm(mobile: string, code: string, password: string): Outcome {
+    if (!isPhoneNumber(mobile)) return refuse(PHONE_FORMAT_ERROR);
+    if (code === '') return refuse(CODE_WRONG);
+    if (!isPassword(password)) return refuse(PASSWORD_FORMAT_ERROR);
+    return { ok: true, value: undefined };
+  }
+
+  return {
+    byId: (id) => byId.get(id),
+    byMobile: (mobile) => byMobile.get(mobile),
+
+    async login(account, password, now) {
+      // only well-formed numbers are counted, so junk accounts cannot fill the attempts table
+      if (!isPhoneNumber(account)) return refuse(WRONG_CREDENTIALS);
+      const locked = throttle.lockedFor(account, now);
+      if (locked > 0) return refuse(lockedInfo(locked));
+      const user = byMobile.get(account);
+      const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
+      if (!user || !valid) return refuse(throttle.fail(account, now) ? lockedInfo(LOCK_MS) : WRONG_CREDENTIALS);
+      throttle.clear(account);
+      return { ok: true, value: sessions.open(user.id, now) };
+    },
+
+    async register(mobile, code, password, now) {
+      const form = checkForm(mobile, code, password);
+      if (!form.ok) return form;
+      if (byMobile.get(mobile)) return refuse(ALREADY_REGISTERED);
+      const checked = codes.consume(mobile, code, 'register', now);
+      if (!checked.valid) return refuse(checked.reason);
+      const hash = await hashPassword(password);
+      const inserted = insert.run(mobile, defaultUsername(mobile), hash, now);
+      return inserted.changes === 1 ? { ok: true, value: undefined } : refuse(ALREADY_REGISTERED);
+    },
+
+    async resetPassword(mobile, code, password, now) {
+      const form = checkForm(mobile, code, password);
+      if (!form.ok) return form;
+      const user = byMobile.get(mobile);
+      if (!user) return refuse(NOT_REGISTERED);
+      const checked = codes.consume(mobile, code, 'repwd', now);
+      if (!checked.valid) return refuse(checked.reason);
+      setPassword.run(await hashPassword(password), user.id);
+      // a new password ends every login made with the old one
+      sessions.closeAllOf(user.id);
+      throttle.clear(mobile);
+      return { ok: true, value: undefined };
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+const PARAMS = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+
+function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+function encode(salt: Buffer, key: Buffer): string {
+  return `scrypt$${PARAMS.N}$${PARAMS.r}$${PARAMS.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+interface Decoded {
+  options: ScryptOptions;
+  salt: Buffer;
+  key: Buffer;
+}
+
+function decode(stored: string): Decoded | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (![N, r, p].every(Number.isInteger)) return null;
+  return { options: { N, r, p }, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') };
+}
+
+/** Hash with a fresh random salt; the parameters travel in the stored text so they can be raised later. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  return encode(salt, await scryptAsync(password, salt, PARAMS));
+}
+
+/** Blocking variant for the seed, which runs before the server accepts requests. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(SALT_LENGTH);
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH, PARAMS));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const decoded = decode(stored);
+  if (!decoded) return false;
+  const key = await scryptAsync(password, decoded.salt, decoded.options);
+  return key.length === decoded.key.length && timingSafeEqual(key, decoded.key);
+}
+
+let decoy: Promise<string> | undefined;
+
+/** Spends the time of one verification, so an unknown account answers as slowly as a wrong password. */
+export async function verifyAgainstDecoy(password: string): Promise<false> {
+  decoy ??= hashPassword(randomBytes(12).toString('hex'));
+  await verifyPassword(password, await decoy);
+  return false;
+}

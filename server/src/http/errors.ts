@@ -1,0 +1,27 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { BAD_REQUEST, fail, SERVER_BUSY, snError, UNKNOWN_ENDPOINT } from './envelope.ts';
+import { pathOf, SUNING_PATH } from './paths.ts';
+
+/**
+ * Every failure is answered in the envelope of the base it reached, never with a stack trace. Client faults keep
+ * their HTTP status and a generic info; faults of the server are logged here and answered as busy.
+ */
+export function installErrorReplies(app: FastifyInstance): void {
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const clientFault = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500;
+    const code = clientFault ? (error.statusCode as number) : 500;
+    if (clientFault) request.log.info({ code: error.code, path: pathOf(request) }, 'bad request');
+    else request.log.error({ err: error, path: pathOf(request) }, 'request failed');
+    const info = clientFault ? BAD_REQUEST : SERVER_BUSY;
+    const body = pathOf(request).startsWith(SUNING_PATH)
+      ? snError(clientFault ? 'bad_request' : 'system_error', info)
+      : fail(info);
+    return reply.code(code).type('application/json; charset=utf-8').send(body);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const body = pathOf(request).startsWith(SUNING_PATH)
+      ? snError('unknown_api', UNKNOWN_ENDPOINT)
+      : fail('页面不存在');
+    return reply.code(404).send(body);
+  });
+}

@@ -1,0 +1,138 @@
+/**
+ * Starts the mall server: `node --import tsx server/src/main.ts` (npm start builds the client first).
+ *
+ * Environment: PORT (default 8080), BIND_ADDRESS (default 127.0.0.1; 0.0.0.0 to reach it from a phone on the same
+ * network), DATA_DIR (default ./data), LOG_LEVEL (default warn), ZELVORA_DEMO_PASSWORD and ZELVORA_DEMO_PAY_PASSWORD
+ * (passwords of the demo accounts, used when the database is first created).
+ *
+ * DATA_DIR holds zelvora.db (created and seeded on the first start), uploads/ and settings.json, which the web
+ * container reads through GET /settings.json. settings.json is written on the first start and may be edited:
+ *   backendRoot   address of this server as the phone reaches it, ending in "/"; empty: the address each request
+ *                 came in on (protocol, Host header, "/")
+ *   jdImageHost   base of JD picture paths, ending in "/"; empty: the backend root (this server serves /vc/)
+ *   credentials   plug-in credentials handed to the container:
+ *     chatAppKey      customer-service chat application key, 32 lower-case hex digits (random on first start)
+ *     qqUrlScheme     "tencent" followed by the QQ app id
+ *     qqAppKey        the QQ app id, 10 digits
+ *     mapAndroidKey   map and location key for Android, 32 lower-case hex digits
+ *     mapIosKey       map and location key for iOS, 32 lower-case hex digits
+ *     payUrlScheme    WeChat app id: "wx" followed by 16 lower-case hex digits
+ *     payAppId        payment aggregator app id, a UUID
+ *     paySandbox      "false"
+ */
+import { mkdirSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { createApp } from './app.ts';
+import { serveClient } from './client-files.ts';
+import { type Db, openDatabase } from './db/index.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type SeedOptions } from './seed/index.ts';
+import type { Clock } from './services.ts';
+import { loadSettings } from './settings.ts';
+import { MemorySmsSink } from './sms.ts';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  /** the built client; not served when absent */
+  distDir?: string;
+  clock?: Clock;
+  seed?: SeedOptions;
+  /** keep the console silent; otherwise the address, the demo accounts and every sent code are printed */
+  quiet?: boolean;
+  logLevel?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+  /** every verification code sent, for tests to read */
+  smsSink: MemorySmsSink;
+  db: Db;
+  app: FastifyInstance;
+}
+
+const ALL_INTERFACES = new Set(['0.0.0.0', '::']);
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry.address);
+}
+
+function announce(url: string, host: string, port: number): void {
+  console.log(`Zelvora is running at ${url}`);
+  if (ALL_INTERFACES.has(host)) {
+    for (const address of lanAddresses()) console.log(`  on a phone in the same network: http://${address}:${port}/`);
+  }
+  const password = process.env.ZELVORA_DEMO_PASSWORD ? '(ZELVORA_DEMO_PASSWORD)' : DEFAULT_DEMO_PASSWORD;
+  console.log('Demo accounts (password %s):', password);
+  for (const account of DEMO_ACCOUNTS) console.log(`  ${account.mobile}  level ${account.level}  ${account.username}`);
+}
+
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = resolve(options.dataDir);
+  const files = join(dataDir, 'uploads');
+  mkdirSync(files, { recursive: true });
+  const settings = loadSettings(dataDir);
+  const db = openDatabase(join(dataDir, 'zelvora.db'), { seed: options.seed ?? {} });
+  const smsSink = new MemorySmsSink(
+    // development only: the console stands in for the SMS gateway
+    options.quiet ? undefined : ({ phone, code }) => console.log(`[sms] ${phone} → ${code}`),
+  );
+  const app = createApp({
+    db,
+    clock: options.clock,
+    smsSink,
+    files,
+    settings,
+    logger: { level: options.logLevel ?? 'error' },
+  });
+  if (options.distDir) await serveClient(app, resolve(options.distDir));
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const shownHost = ALL_INTERFACES.has(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}/`;
+  if (!options.quiet) announce(url, host, port);
+  return {
+    url,
+    smsSink,
+    db,
+    app,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const server = await startServer({
+    port: Number(process.env.PORT ?? 8080),
+    host: process.env.BIND_ADDRESS ?? '127.0.0.1',
+    dataDir: process.env.DATA_DIR ?? './data',
+    distDir: './dist',
+    logLevel: process.env.LOG_LEVEL ?? 'warn',
+  });
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

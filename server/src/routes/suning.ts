@@ -1,0 +1,4 @@
+import type { SnRoute } from '../http/routes.ts';
+
+/** Files of the Suning pass-through base; each answers in the Suning envelope. */
+export const suningRoutes: SnRoute[] = [];

@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** What the web container reads at start (GET /settings.json); empty bases are derived from the request. */
+export interface DeploymentSettings {
+  backendRoot: string;
+  jdImageHost: string;
+  credentials: Record<string, string>;
+}
+
+/** Plug-in credential items; all but the chat key stay empty until the operator fills them in. */
+export const CREDENTIAL_ITEMS = [
+  'chatAppKey',
+  'qqUrlScheme',
+  'qqAppKey',
+  'mapAndroidKey',
+  'mapIosKey',
+  'payUrlScheme',
+  'payAppId',
+  'paySandbox',
+] as const;
+
+export const SETTINGS_FILE = 'settings.json';
+
+export function defaultSettings(): DeploymentSettings {
+  const credentials: Record<string, string> = Object.fromEntries(CREDENTIAL_ITEMS.map((item) => [item, '']));
+  credentials.chatAppKey = randomBytes(16).toString('hex');
+  credentials.paySandbox = 'false';
+  return { backendRoot: '', jdImageHost: '', credentials };
+}
+
+function withSlash(base: string): string {
+  return base === '' || base.endsWith('/') ? base : `${base}/`;
+}
+
+function text(value: unknown, what: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new Error(`${SETTINGS_FILE}: ${what} must be a text`);
+  return value;
+}
+
+export function parseSettings(raw: unknown): DeploymentSettings {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    throw new Error(`${SETTINGS_FILE} must hold one JSON object`);
+  }
+  const record = raw as Record<string, unknown>;
+  const credentials: Record<string, string> = {};
+  const given = record.credentials ?? {};
+  if (typeof given !== 'object' || given === null || Array.isArray(given)) {
+    throw new Error(`${SETTINGS_FILE}: credentials must be an object`);
+  }
+  for (const [item, value] of Object.entries(given)) credentials[item] = text(value, `credentials.${item}`);
+  return {
+    backendRoot: withSlash(text(record.backendRoot, 'backendRoot')),
+    jdImageHost: withSlash(text(record.jdImageHost, 'jdImageHost')),
+    credentials,
+  };
+}
+
+/** Reads DATA_DIR/settings.json, writing it with fresh defaults on the first start. */
+export function loadSettings(dataDir: string): DeploymentSettings {
+  const path = join(dataDir, SETTINGS_FILE);
+  if (!existsSync(path)) {
+    const settings = defaultSettings();
+    writeFileSync(path, `${JSON.stringify(settings, null, 2)}\n`, { mode: 0o600 });
+    return settings;
+  }
+  return parseSettings(JSON.parse(readFileSync(path, 'utf8')));
+}

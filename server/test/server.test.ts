@@ -1,0 +1,151 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from '../src/main.ts';
+import { DEMO_PASSWORD, ENDPOINTS } from './helpers.ts';
+
+const dirs: string[] = [];
+const servers: RunningServer[] = [];
+
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  dirs.push(dir);
+  return dir;
+}
+
+async function start(dataDir: string, distDir?: string): Promise<RunningServer> {
+  const server = await startServer({ port: 0, dataDir, distDir, quiet: true, seed: { demoPassword: DEMO_PASSWORD } });
+  servers.push(server);
+  return server;
+}
+
+async function stop(server: RunningServer): Promise<void> {
+  servers.splice(servers.indexOf(server), 1);
+  await server.close();
+}
+
+afterEach(async () => {
+  for (const server of servers.splice(0)) await server.close();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const call = (server: RunningServer, endpoint: string, fields: Record<string, string>) =>
+  fetch(`${server.url}zelvoraapp/zelvora/index.php?${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ajax: 'app', token: '', ...fields }),
+  }).then((reply) => reply.json());
+
+describe('deployment settings', () => {
+  it('writes settings.json on the first start and derives the bases from the address asked', async () => {
+    const dataDir = tempDir('zelvora-settings-');
+    const server = await start(dataDir);
+    const file = JSON.parse(readFileSync(join(dataDir, 'settings.json'), 'utf8'));
+    expect(file.credentials.chatAppKey).toMatch(/^[0-9a-f]{32}$/);
+    const settings = await (await fetch(`${server.url}settings.json`)).json();
+    expect(settings).toEqual({ backendRoot: server.url, jdImageHost: server.url, credentials: file.credentials });
+  });
+
+  it('uses the bases and credentials written into settings.json', async () => {
+    const dataDir = tempDir('zelvora-settings-');
+    writeFileSync(
+      join(dataDir, 'settings.json'),
+      JSON.stringify({ backendRoot: 'https://mall.example', credentials: { chatAppKey: 'f'.repeat(32) } }),
+    );
+    const server = await start(dataDir);
+    expect(await (await fetch(`${server.url}settings.json`)).json()).toEqual({
+      backendRoot: 'https://mall.example/',
+      jdImageHost: 'https://mall.example/',
+      credentials: { chatAppKey: 'f'.repeat(32) },
+    });
+  });
+
+  it('refuses to start on a settings.json that is not an object of texts', async () => {
+    const dataDir = tempDir('zelvora-settings-');
+    writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ backendRoot: 42 }));
+    await expect(start(dataDir)).rejects.toThrow(/backendRoot/);
+  });
+});
+
+describe('data directory', () => {
+  it('keeps data across restarts and does not seed twice; codes reach the returned sink', async () => {
+    const dataDir = tempDir('zelvora-data-');
+    const first = await start(dataDir);
+    await call(first, ENDPOINTS.getVCode, { phone: '13912345678', type: 'register' });
+    const vcode = first.smsSink.lastCode('13912345678') ?? '';
+    expect(vcode).toMatch(/^\d{6}$/);
+    expect((await call(first, ENDPOINTS.register, { mobile: '13912345678', vcode, password: 'secret99' })).status).toBe(
+      1,
+    );
+    await stop(first);
+
+    const second = await start(dataDir);
+    expect((await call(second, ENDPOINTS.login, { account: '13912345678', password: 'secret99' })).status).toBe(1);
+    expect(second.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(4);
+    expect(second.db.prepare('SELECT COUNT(*) FROM banners').pluck().get()).toBe(4);
+  });
+});
+
+describe('client files and stand-ins', () => {
+  function builtClient(): string {
+    const dist = tempDir('zelvora-dist-');
+    mkdirSync(join(dist, 'widget/html'), { recursive: true });
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>shell</title>');
+    writeFileSync(join(dist, 'widget/html/header.html'), '<!doctype html><title>header</title>');
+    writeFileSync(join(dist, 'assets/runtime.js'), 'export {};');
+    writeFileSync(join(dist, 'stats.json'), '{"private":true}');
+    return dist;
+  }
+
+  it('serves the shell, pages and assets of the build and nothing else of it', async () => {
+    const server = await start(tempDir('zelvora-data-'), builtClient());
+    const text = async (path: string) => {
+      const reply = await fetch(server.url + path);
+      return { status: reply.status, body: await reply.text() };
+    };
+    expect(await text('')).toMatchObject({ status: 200, body: expect.stringContaining('shell') });
+    expect(await text('widget/html/header.html')).toMatchObject({
+      status: 200,
+      body: expect.stringContaining('header'),
+    });
+    expect(await text('assets/runtime.js')).toMatchObject({ status: 200 });
+    for (const path of ['stats.json', 'widget/../stats.json', 'assets/%2e%2e/stats.json', 'index.html/../stats.json']) {
+      expect((await text(path)).status, path).toBe(404);
+    }
+  });
+
+  it('serves the package placeholder as an Android package', async () => {
+    const server = await start(tempDir('zelvora-data-'));
+    const reply = await fetch(`${server.url}app.apk`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+    expect(
+      Buffer.from(await reply.arrayBuffer())
+        .subarray(0, 2)
+        .toString(),
+    ).toBe('PK');
+  });
+
+  it('serves the registration agreement as a plain page', async () => {
+    const server = await start(tempDir('zelvora-data-'));
+    const reply = await fetch(`${server.url}zelvoraapp/zelvora/index.php?${ENDPOINTS.agreement}`);
+    expect(reply.headers.get('content-type')).toContain('text/html');
+    const page = await reply.text();
+    expect(page).toContain('Zelvora用户服务协议');
+    expect(page).not.toMatch(/<script/i);
+  });
+
+  it.each([
+    ['Tiananmen', '116.397', '39.909', { status: 1, state: '北京市', district: '东城区' }],
+    ['Shenzhen Nanshan', '113.930', '22.533', { status: 1, state: '广东省', city: '深圳市', district: '南山区' }],
+    ['the open Atlantic', '-30', '0', { status: -1 }],
+    ['a latitude past the pole', '116', '95', { status: -1 }],
+    ['no numbers', 'east', 'north', { status: -1 }],
+  ])('reverse geocodes %s', async (_case, lon, lat, expected) => {
+    const server = await start(tempDir('zelvora-data-'));
+    const reply = await (await fetch(`${server.url}geo/reverse?lon=${lon}&lat=${lat}`)).json();
+    expect(reply).toMatchObject(expected);
+  });
+});
