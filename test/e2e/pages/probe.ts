@@ -1,4 +1,4 @@
-import { ajaxGet, ajaxPost, listen, page } from '@runtime';
+import { ajaxGet, ajaxPost, listen, page, removeLaunchView } from '@runtime';
 import { API, functions } from '@services';
 
 /** A page only the browser tests open: it drives the request layer and the session as a real page would. */
@@ -10,6 +10,7 @@ function showState(): void {
 
 page({
   init() {
+    removeLaunchView();
     showState();
     listen('loginStatusChanged', (report) => {
       $('result').textContent = JSON.stringify(report.value);

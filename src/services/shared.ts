@@ -1,0 +1,37 @@
+import { ajaxPost, getConfig, STATICS, setConfig, TOAST, toast } from '@runtime';
+import { API } from './api.ts';
+
+export function getSearchHistory(): string[] {
+  const history = getConfig()[STATICS.SEARCH_HISTORY];
+  return Array.isArray(history) ? (history as string[]) : [];
+}
+
+/** Newest first, each text once, at most the limit: a repeated text moves to the front instead of doubling. */
+export function addSearchHistory(text: string): void {
+  const rest = getSearchHistory().filter((entry) => entry !== text);
+  setConfig({ [STATICS.SEARCH_HISTORY]: [text, ...rest].slice(0, STATICS.MAX_SEARCH_HISTORY_COUNT) });
+}
+
+export function deleteSearchHistory(): void {
+  setConfig({ [STATICS.SEARCH_HISTORY]: [] });
+}
+
+/** Only a stored false ends the first launch, so a damaged flag shows the guide again rather than never. */
+export function isFirstLunch(): boolean {
+  return getConfig()[STATICS.IS_FIRST_LUNCH] !== false;
+}
+
+export function setNotFirstLunch(): void {
+  setConfig({ [STATICS.IS_FIRST_LUNCH]: false });
+}
+
+/** Checks a verification code with the backend; only a confirmed code calls back. */
+export function checkVCode(phone: string, code: string, callback: () => void): void {
+  ajaxPost(API.checkVCode, {
+    data: { phone, code },
+    success: (reply) => {
+      if (reply.status === 1) callback();
+      else toast(TOAST.V_CODE_ERROR);
+    },
+  });
+}
