@@ -1,17 +1,140 @@
-import type { Container } from '../../types.ts';
+import type { Container, RefreshHeaderOptions } from '../../types.ts';
+import { widgetUrl } from '../shell/context.ts';
 
 type RefreshMembers = Pick<Container, 'setRefreshHeader' | 'refreshHeaderLoading' | 'refreshHeaderLoadDone'>;
 
-/** The pull-to-refresh header drawn inside the page. */
+/** How far the page must be pulled down, in points, before letting go starts a refresh. */
+const TRIGGER = 60;
+/** The header follows the finger at half its travel, up to this height. */
+const MAX_PULL = 120;
+const HEADER_HEIGHT = TRIGGER;
+const PICTURE_SIZE = 40;
+
+const atTop = (): boolean => (document.scrollingElement ?? document.documentElement).scrollTop <= 0;
+
+function buildHeader(): { header: HTMLDivElement; picture: HTMLImageElement } {
+  const header = document.createElement('div');
+  header.className = 'refresh-header';
+  header.setAttribute('role', 'progressbar');
+  header.setAttribute('aria-label', '下拉刷新');
+  Object.assign(header.style, {
+    position: 'fixed',
+    left: '0',
+    right: '0',
+    top: '0',
+    height: '0',
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    zIndex: '2000',
+    pointerEvents: 'none',
+  });
+  const picture = document.createElement('img');
+  picture.alt = '';
+  Object.assign(picture.style, { width: `${PICTURE_SIZE}px`, height: `${PICTURE_SIZE}px`, marginBottom: '10px' });
+  header.append(picture);
+  return { header, picture };
+}
+
+/**
+ * The pull-to-refresh header drawn inside the page: dragging the page down at its top, with a finger or the mouse,
+ * shows the pulled picture; letting go past the trigger (or a refresh started by the program) plays the refreshing
+ * pictures until the page reports the refresh done.
+ */
 export function installRefreshHeader(): RefreshMembers {
+  let options: RefreshHeaderOptions | undefined;
   let onRefresh: (() => void) | undefined;
+  let parts: ReturnType<typeof buildHeader> | undefined;
+  let animation: ReturnType<typeof setInterval> | undefined;
+  let refreshing = false;
+  let pull: { startY: number; height: number; pointer?: number } | undefined;
+
+  const show = (height: number, address: string) => {
+    if (!parts) return;
+    parts.header.style.height = `${height}px`;
+    parts.header.style.background = options?.background ?? 'transparent';
+    parts.picture.src = widgetUrl(address);
+  };
+
+  const hide = () => {
+    clearInterval(animation);
+    animation = undefined;
+    if (parts) parts.header.style.height = '0';
+    parts?.header.setAttribute('aria-label', '下拉刷新');
+  };
+
+  const refresh = () => {
+    if (!options || !onRefresh || refreshing) return;
+    refreshing = true;
+    const frames = options.refreshing;
+    let frame = 0;
+    show(HEADER_HEIGHT, frames[0] ?? options.released);
+    parts?.header.setAttribute('aria-label', '正在刷新');
+    animation = setInterval(() => {
+      frame = (frame + 1) % frames.length;
+      if (parts) parts.picture.src = widgetUrl(frames[frame]);
+    }, options.interval);
+    onRefresh();
+  };
+
+  const begin = (y: number, pointer?: number) => {
+    pull = !refreshing && atTop() ? { startY: y, height: 0, pointer } : undefined;
+  };
+  /** true when the move belongs to the pull, so the page must not scroll or select */
+  const move = (y: number): boolean => {
+    if (!pull || !options) return false;
+    const travel = y - pull.startY;
+    if (travel <= 0 && pull.height === 0) return false;
+    pull.height = Math.min(Math.max(travel, 0) / 2, MAX_PULL);
+    show(pull.height, pull.height >= TRIGGER ? options.released : options.pulling);
+    return true;
+  };
+  const end = () => {
+    const released = pull;
+    pull = undefined;
+    if (!released || released.height === 0) return;
+    if (released.height >= TRIGGER) refresh();
+    else hide();
+  };
+
+  function arm(): void {
+    parts = buildHeader();
+    document.body.append(parts.header);
+    window.addEventListener('touchstart', (event) => begin(event.touches[0].clientY), { passive: true });
+    window.addEventListener(
+      'touchmove',
+      (event) => {
+        if (event.touches.length === 1 && move(event.touches[0].clientY) && event.cancelable) event.preventDefault();
+      },
+      { passive: false },
+    );
+    window.addEventListener('touchend', end);
+    window.addEventListener('touchcancel', end);
+    window.addEventListener('pointerdown', (event) => {
+      if (event.pointerType === 'mouse' && event.button === 0) begin(event.clientY, event.pointerId);
+    });
+    window.addEventListener('pointermove', (event) => {
+      if (pull?.pointer === event.pointerId && move(event.clientY)) event.preventDefault();
+    });
+    window.addEventListener('pointerup', (event) => {
+      if (pull?.pointer === event.pointerId) end();
+    });
+  }
+
   return {
-    setRefreshHeader(_options, handler) {
+    setRefreshHeader(given, handler) {
+      const first = !options;
+      options = given;
       onRefresh = handler;
+      if (first) arm();
     },
     refreshHeaderLoading() {
-      onRefresh?.();
+      refresh();
     },
-    refreshHeaderLoadDone() {},
+    refreshHeaderLoadDone() {
+      refreshing = false;
+      hide();
+    },
   };
 }

@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { installRefreshHeader } from './refresh.ts';
+
+const OPTIONS = {
+  pulling: 'widget://image/loading/frame-15.png',
+  released: 'widget://image/loading/frame-15.png',
+  refreshing: Array.from({ length: 30 }, (_, i) => `widget://image/loading/frame-${i}.png`),
+  interval: 50,
+  background: 'rgba(0,0,0,0)',
+};
+
+function mouse(type: string, y: number): void {
+  window.dispatchEvent(
+    new PointerEvent(type, { bubbles: true, clientX: 100, clientY: y, pointerId: 1, pointerType: 'mouse', button: 0 }),
+  );
+}
+
+const header = () => document.querySelector('.refresh-header') as HTMLElement;
+
+let onRefresh: ReturnType<typeof vi.fn<() => void>>;
+let members: ReturnType<typeof installRefreshHeader>;
+beforeEach(() => {
+  document.body.replaceChildren();
+  onRefresh = vi.fn<() => void>();
+  members = installRefreshHeader();
+  members.setRefreshHeader(OPTIONS, onRefresh);
+});
+
+describe('pull-to-refresh header', () => {
+  test('a mouse drag down past the trigger shows the pulled picture, then refreshes until done', () => {
+    mouse('pointerdown', 10);
+    mouse('pointermove', 200);
+    expect(header().querySelector('img')?.getAttribute('src')).toBe('/widget/image/loading/frame-15.png');
+    expect(onRefresh).not.toHaveBeenCalled();
+    mouse('pointerup', 200);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(header().getAttribute('aria-label')).toBe('正在刷新');
+    expect(header().querySelector('img')?.getAttribute('src')).toBe('/widget/image/loading/frame-0.png');
+    members.refreshHeaderLoadDone();
+    expect(header().style.height).toBe('0px');
+  });
+
+  test('a short drag closes again without a refresh', () => {
+    mouse('pointerdown', 10);
+    mouse('pointermove', 60);
+    mouse('pointerup', 60);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(header().style.height).toBe('0px');
+  });
+
+  test('a refresh from the program plays the frames in order and a second start while refreshing is ignored', () => {
+    vi.useFakeTimers();
+    members.refreshHeaderLoading();
+    members.refreshHeaderLoading();
+    vi.advanceTimersByTime(100);
+    expect(header().querySelector('img')?.getAttribute('src')).toBe('/widget/image/loading/frame-2.png');
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    members.refreshHeaderLoadDone();
+    members.refreshHeaderLoading();
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
+  });
+
+  test('installing again replaces the handler without a second header', () => {
+    const second = vi.fn();
+    members.setRefreshHeader(OPTIONS, second);
+    members.refreshHeaderLoading();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('.refresh-header')).toHaveLength(1);
+  });
+});

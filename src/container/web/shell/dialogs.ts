@@ -1,0 +1,108 @@
+import type {
+  ActionSheetOptions,
+  ConfirmOptions,
+  DialogResult,
+  NoticeHandle,
+  NoticeOptions,
+} from '../../types.ts';
+
+/** The page's callback runs in a task of its own, so a fault in it cannot break the shell's handler. */
+function later(run: () => void): void {
+  setTimeout(() => {
+    try {
+      run();
+    } catch (error) {
+      console.error('dialog callback failed', error);
+    }
+  }, 0);
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+let dialogs = 0;
+
+/** A mask over the whole screen that swallows touches, holding one dialog box. */
+function modal(host: HTMLElement, kind: string, title: string): { mask: HTMLDivElement; box: HTMLDivElement } {
+  const mask = element('div', `dialog-mask ${kind}-mask`);
+  const box = element('div', `dialog ${kind}`);
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  if (title) {
+    const heading = element('h2', `${kind}-title`, title);
+    heading.id = `dialog-title-${++dialogs}`;
+    box.setAttribute('aria-labelledby', heading.id);
+    box.append(heading);
+  }
+  mask.append(box);
+  host.append(mask);
+  return { mask, box };
+}
+
+/** Buttons answering once: a second press while the dialog goes away reports nothing more. */
+function answering(mask: HTMLElement, callback: (result: DialogResult) => void) {
+  let answered = false;
+  return (label: string, className: string, buttonIndex: number): HTMLButtonElement => {
+    const button = element('button', className, label);
+    button.type = 'button';
+    button.addEventListener('click', () => {
+      if (answered) return;
+      answered = true;
+      mask.remove();
+      later(() => callback({ buttonIndex }));
+    });
+    return button;
+  };
+}
+
+export function showConfirm(host: HTMLElement, options: ConfirmOptions, callback: (result: DialogResult) => void): void {
+  const { mask, box } = modal(host, 'confirm', options.title);
+  if (options.msg) box.append(element('p', 'confirm-msg', options.msg));
+  const row = element('div', 'confirm-buttons');
+  const button = answering(mask, callback);
+  options.buttons.forEach((label, i) => row.append(button(label, 'confirm-button', i + 1)));
+  box.append(row);
+  row.querySelector('button')?.focus();
+}
+
+/** Entries first, the cancel entry apart below them; cancel answers with the entry count plus one. */
+export function showActionSheet(
+  host: HTMLElement,
+  options: ActionSheetOptions,
+  callback: (result: DialogResult) => void,
+): void {
+  const { mask, box } = modal(host, 'sheet', options.title);
+  const button = answering(mask, callback);
+  const entries = element('div', 'sheet-entries');
+  options.buttons.forEach((label, i) => entries.append(button(label, 'sheet-button', i + 1)));
+  box.append(entries, button(options.cancelTitle, 'sheet-button sheet-cancel', options.buttons.length + 1));
+  entries.querySelector('button')?.focus();
+}
+
+/** The notice box is the window's width less 80; it stays until the caller closes it. */
+export function showNotice(
+  host: HTMLElement,
+  options: NoticeOptions,
+  callback: () => void,
+  resolve: (address: string) => string,
+): NoticeHandle {
+  const { mask, box } = modal(host, 'notice', options.title);
+  box.style.width = `${Math.max(0, host.clientWidth - 80)}px`;
+  if (options.icon) {
+    const icon = element('img', 'notice-icon');
+    icon.alt = '';
+    icon.src = resolve(options.icon);
+    box.append(icon);
+  }
+  box.append(element('p', 'notice-text', options.text));
+  const button = element('button', 'notice-button', options.button);
+  button.type = 'button';
+  button.addEventListener('click', () => later(callback));
+  box.append(button);
+  button.focus();
+  return { close: () => mask.remove() };
+}

@@ -1,0 +1,58 @@
+import './plugins.css';
+
+/** Small builders the shell-drawn plug-ins share. */
+
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+export function button(label: string, className: string, onPress: () => void): HTMLButtonElement {
+  const control = el('button', className, label);
+  control.type = 'button';
+  control.addEventListener('click', onPress);
+  return control;
+}
+
+export interface Overlay {
+  mask: HTMLDivElement;
+  box: HTMLDivElement;
+  close(): void;
+}
+
+/** A mask over the screen that swallows touches, holding one box that assistive technology reads as a dialog. */
+export function overlay(host: HTMLElement, kind: string, label: string): Overlay {
+  const mask = el('div', `dialog-mask plugin-mask ${kind}-mask`);
+  const box = el('div', `plugin ${kind}`);
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  box.setAttribute('aria-label', label);
+  // The click that follows the tap which opened the overlay may land on it; only clicks of a press that began on the
+  // overlay, or of the keyboard, are the user's answer.
+  let pressed = false;
+  mask.addEventListener(
+    'pointerdown',
+    () => {
+      pressed = true;
+    },
+    true,
+  );
+  mask.addEventListener(
+    'click',
+    (event) => {
+      if (pressed || event.detail === 0) return;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+    true,
+  );
+  mask.append(box);
+  host.append(mask);
+  return { mask, box, close: () => mask.remove() };
+}

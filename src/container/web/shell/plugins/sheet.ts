@@ -1,0 +1,60 @@
+import { button, el, type Overlay, overlay } from './parts.ts';
+
+export interface PickerSheet extends Overlay {
+  columns: HTMLDivElement[];
+  ok: HTMLButtonElement;
+}
+
+/** A sheet rising from the bottom: cancel, title and confirm on top, then scrolling columns of choices. */
+export function pickerSheet(
+  host: HTMLElement,
+  kind: string,
+  title: string,
+  labels: { cancel: string; ok: string; columns: string[] },
+  answer: (confirmed: boolean) => void,
+): PickerSheet {
+  const sheet = overlay(host, kind, title);
+  sheet.box.classList.add('picker-sheet');
+  const finish = (confirmed: boolean) => () => {
+    sheet.close();
+    answer(confirmed);
+  };
+  const bar = el('div', 'picker-bar');
+  const ok = button(labels.ok, 'picker-ok', finish(true));
+  bar.append(button(labels.cancel, 'picker-cancel', finish(false)), el('h2', 'picker-title', title), ok);
+  const body = el('div', 'picker-columns');
+  const columns = labels.columns.map((label) => {
+    const column = el('div', 'picker-column');
+    column.setAttribute('role', 'listbox');
+    column.setAttribute('aria-label', label);
+    body.append(column);
+    return column;
+  });
+  sheet.box.append(bar, body);
+  // a tap on the dimmed area beside the sheet backs out, as on a phone
+  sheet.mask.addEventListener('click', (event) => {
+    if (event.target === sheet.mask) finish(false)();
+  });
+  return { ...sheet, columns, ok };
+}
+
+/** Fills a column with its choices, the selected one highlighted and scrolled into view. */
+export function fillColumn(
+  column: HTMLElement,
+  names: string[],
+  selected: number,
+  color: string,
+  onSelect: (index: number) => void,
+): void {
+  column.replaceChildren(
+    ...names.map((name, index) => {
+      const option = el('div', 'picker-option', name);
+      option.setAttribute('role', 'option');
+      option.setAttribute('aria-selected', String(index === selected));
+      if (index === selected) option.style.color = color;
+      option.addEventListener('click', () => onSelect(index));
+      return option;
+    }),
+  );
+  column.children[selected]?.scrollIntoView({ block: 'nearest' });
+}

@@ -1,0 +1,42 @@
+import { container } from '@container/current';
+import type { CarouselEvent, CarouselHandle } from '@container/types';
+import { closeFrame, frameName, page, removeLaunchView, winHeight, winWidth } from '@runtime';
+
+const PICTURES = ['widget://image/guide_0.jpg', 'widget://image/guide_1.jpg'];
+const LAST = PICTURES.length - 1;
+/** the launch picture stays a moment over the first guide picture, so the two do not flash in turn */
+const LAUNCH_REMOVAL_DELAY = 700;
+const ACCENT = '#D0021B';
+
+const AR = {
+  carousel: undefined as CarouselHandle | undefined,
+
+  init(): void {
+    AR.carousel = container().plugins.carousel(
+      {
+        rect: { x: 0, y: 0, w: winWidth(), h: winHeight() },
+        data: { paths: PICTURES },
+        styles: { dot: { w: 16, h: 4, r: 2, margin: 5, color: '#DDDDDD', activeColor: ACCENT } },
+        contentMode: 'scaleAspectFit',
+        fixedOn: frameName(),
+        fixed: true,
+        auto: false,
+        loop: false,
+      },
+      (event) => AR.onCarousel(event),
+    );
+  },
+
+  onCarousel(event: CarouselEvent): void {
+    if (event.eventType === 'show') setTimeout(removeLaunchView, LAUNCH_REMOVAL_DELAY);
+    else if (event.eventType === 'click' && event.index === LAST) AR.close();
+  },
+
+  close(): void {
+    closeFrame();
+    AR.carousel?.close();
+    AR.carousel = undefined;
+  },
+};
+
+page(AR);
