@@ -6,7 +6,7 @@ const REDIRECT_DELAY = 2000;
 const PACKAGE = 'app.apk';
 
 /** The package address, only ever on the web: a settings file naming another scheme sends the visitor nowhere. */
-export function packageAddress(settings: unknown): string | undefined {
+function packageAddress(settings: unknown): string | undefined {
   const root = (settings as { backendRoot?: unknown } | null)?.backendRoot;
   if (typeof root !== 'string' || root === '') return undefined;
   try {

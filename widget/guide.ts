@@ -1,6 +1,5 @@
-import { container } from '@container/current';
 import type { CarouselEvent, CarouselHandle } from '@container/types';
-import { closeFrame, frameName, page, removeLaunchView, winHeight, winWidth } from '@runtime';
+import { closeFrame, frameName, page, plugin, removeLaunchView, winHeight, winWidth } from '@runtime';
 
 const PICTURES = ['widget://image/guide_0.jpg', 'widget://image/guide_1.jpg'];
 const LAST = PICTURES.length - 1;
@@ -12,7 +11,7 @@ const AR = {
   carousel: undefined as CarouselHandle | undefined,
 
   init(): void {
-    AR.carousel = container().plugins.carousel(
+    AR.carousel = plugin('carousel')(
       {
         rect: { x: 0, y: 0, w: winWidth(), h: winHeight() },
         data: { paths: PICTURES },

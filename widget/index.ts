@@ -1,4 +1,3 @@
-import { container } from '@container/current';
 import type { Rect } from '@container/types';
 import {
   ajaxGet,
@@ -7,9 +6,11 @@ import {
   openFrame,
   openWindow,
   page,
+  plugin,
   removeLaunchView,
   resetWFChain,
   safeArea,
+  setAppIconBadge,
   setFrameAttr,
   tap,
   toast,
@@ -114,7 +115,7 @@ const AR = {
   bindEvent(): void {
     for (const tab of tabs()) tap(tab, () => AR.tapTab(Number(tab.dataset.index)));
     // whatever the scanner reads is not used
-    tap(el('scan'), () => container().plugins.scanCode(() => {}));
+    tap(el('scan'), () => plugin('scanCode')(() => {}));
     tap(el('search'), () => openWindow(`${MAIN}search`));
     tap(el('message'), () => {
       if (functions.user.isLogin()) openWindow(`${MAIN}message`);
@@ -190,7 +191,7 @@ const AR = {
     const badge = el('message-badge');
     badge.textContent = String(count);
     badge.hidden = !(count > 0);
-    container().setAppIconBadge(count);
+    setAppIconBadge(count);
   },
 };
 

@@ -10,6 +10,8 @@ export { setFinishingHooks, setSessionHooks } from './hooks.ts';
 export { getLanguage, parseLanguage, setLanguage } from './language.ts';
 export * from './lifecycle.ts';
 export * from './lists.ts';
+export * from './paged-list.ts';
+export * from './plugins.ts';
 export { log } from './log.ts';
 export { ajaxGet, ajaxPost, cancelAjax, request, type RequestOptions } from './request.ts';
 export { type ConfigObject, getConfig, setConfig } from './store.ts';

@@ -75,6 +75,16 @@ describe('launch', () => {
   });
 });
 
+test('the download page shows its text and, two seconds later, goes to the package under the backend root', async () => {
+  const page = await app.context.newPage();
+  const settings = (await (await fetch(`${app.url}settings.json`)).json()) as { backendRoot: string };
+  await page.goto(`${app.url}widget/download.html`);
+  expect(await page.textContent('#download-text')).toBe('正在前往下载ZelvoraAPP');
+  const request = await page.waitForRequest(/app\.apk$/);
+  expect(request.url()).toBe(`${settings.backendRoot || app.url}app.apk`);
+  await page.close();
+});
+
 describe('home tab', () => {
   let home: Frame;
   beforeAll(async () => {

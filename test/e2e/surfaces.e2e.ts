@@ -105,6 +105,38 @@ describe('windows and frames', () => {
     expect(again).not.toBe(first);
     expect(await again.textContent('#log')).toBe('');
   });
+  test('the common header shows its title and its content below the header, with every parameter inherited', async () => {
+    await root.tap('#header-win');
+    const header = await surface(app.page, 'surf-content');
+    expect(await header.textContent('#title')).toBe('标题');
+    const content = await surface(app.page, 'surf-content', 'surf-content_sub');
+    expect(JSON.parse((await content.textContent('#params')) as string)).toMatchObject({
+      title: '标题',
+      id: 9,
+      subFrame: 'widget://test/surf-content_sub',
+      winName: 'surf-content',
+      parentWin: 'surf-content',
+    });
+    const bar = await header.$eval('#header', (element) => element.getBoundingClientRect().bottom);
+    const box = await app.page.locator('iframe[data-frame="surf-content_sub"]').boundingBox();
+    expect(box?.y).toBe(bar);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(app.page.viewportSize()?.height);
+  });
+
+  test('sliding a window from its left edge closes it, unless the page turned that off', async () => {
+    await root.tap('#open-win');
+    let win = await surface(app.page, 'surf-win');
+    await swipe(app.page, [3, 300], [300, 300]);
+    await app.page.waitForSelector('iframe[data-win="surf-win"]', { state: 'detached' });
+    await root.tap('#open-win');
+    win = await surface(app.page, 'surf-win');
+    await win.tap('#no-slide');
+    await text(win, '#from-frame', 'no slide');
+    await swipe(app.page, [3, 300], [300, 300]);
+    await win.tap('#send');
+    await text(win, '#log', 'cartChange');
+    expect(await windowNames(app.page)).toEqual(['root', 'surf-win']);
+  });
 });
 
 describe('the browser back button', () => {
@@ -156,9 +188,7 @@ describe('frame groups', () => {
 
     await drag(app.page, [60, 300], [330, 300]);
     await text(group, '#index', '1');
-    await expect
-      .poll(() => iframe.evaluate((element) => Math.round(element.getBoundingClientRect().left)))
-      .toBe(0);
+    await expect.poll(() => iframe.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0);
   });
 
   test('a mostly vertical move turns no frame', async () => {

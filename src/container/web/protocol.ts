@@ -32,8 +32,10 @@ export interface PageRecord {
   iframe: HTMLIFrameElement;
   controller?: object;
   listeners: Map<string, Array<(report: EventReport) => void>>;
-  /** the page's own call-text runner, set by the page client when it attaches */
+  /** the page's own call-text runner, set by the page client once its controller is registered */
   runCall?: (script: string) => void;
+  /** call texts that arrived before the page had registered its controller, run as soon as it has */
+  pendingCalls?: string[];
 }
 
 /**

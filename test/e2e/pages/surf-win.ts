@@ -1,4 +1,4 @@
-import { closeWindow, globalToast, openFrame, openWindow, page, send, tap, toast, winName } from '@runtime';
+import { closeWindow, globalToast, openFrame, openWindow, page, send, setWinAttr, tap, toast, winName } from '@runtime';
 import { logEvents } from './surf-log.ts';
 
 /** A window that opens a content frame, which calls back into it. */
@@ -13,6 +13,10 @@ page({
       closeWindow();
     });
     tap('#open-group', () => openWindow('widget://test/surf-group'));
+    tap('#no-slide', () => {
+      setWinAttr({ slidBackEnabled: false });
+      (document.getElementById('from-frame') as HTMLElement).textContent = 'no slide';
+    });
     tap('#reframe', () => openFrame('widget://test/surf-frame', { rect: { x: 20, y: 100, w: 200, h: 150 } }));
   },
 

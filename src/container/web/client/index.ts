@@ -53,13 +53,17 @@ function createContainer(shell: ShellApi, record: PageRecord): Container {
     },
     setController(controller) {
       record.controller = controller;
-      record.runCall = (script) => {
+      const runCall = (script: string) => {
         try {
           runCallText(controller as Record<string, unknown>, script);
         } catch (error) {
           console.warn(`call text refused: ${script}`, error);
         }
       };
+      record.runCall = runCall;
+      // Calls sent while this page was still loading run once it is ready, in the order they were sent.
+      const early = record.pendingCalls?.splice(0) ?? [];
+      if (early.length) this.onReady(() => early.forEach(runCall));
     },
     safeAreaInsets: () => shell.safeAreaInsets(),
     openWin: (options) => shell.openWin(record, options),

@@ -85,12 +85,13 @@ function buildShell(ctx: ShellContext): ShellApi {
     },
     execScript(target, script) {
       const page = surfaces.find(target.name, target.frameName ?? '');
-      if (!page?.runCall) {
+      if (!page) {
         console.warn(`call text for ${target.name}/${target.frameName ?? ''} dropped: no such page`);
         return;
       }
       const run = page.runCall;
-      deliverLater(page, () => run(script));
+      if (run) deliverLater(page, () => run(script));
+      else (page.pendingCalls ??= []).push(script);
     },
 
     getPrefs: (key) => store.get(key),

@@ -36,7 +36,7 @@ const AR = {
           return;
         }
         functions.user.getUserInfo((data) => {
-          AR.show(Number.parseInt(String(data.info?.jd_buy), 10) >= 0 ? [...main, JD_ENTRY] : main);
+          AR.show(Number.parseInt(String(data.info?.jd_buy), 10) === 1 ? [...main, JD_ENTRY] : main);
         });
       },
     });

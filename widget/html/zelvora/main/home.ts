@@ -1,4 +1,3 @@
-import { container } from '@container/current';
 import type { CarouselHandle } from '@container/types';
 import {
   ajaxGet,
@@ -12,6 +11,8 @@ import {
   openCommonHeader,
   openWindow,
   page,
+  pagedList,
+  plugin,
   pullAppend,
   pullRefresh,
   refreshHeaderLoading,
@@ -19,8 +20,6 @@ import {
   toast,
   widgetPicture,
 } from '@runtime';
-// the paged list is not in the runtime's barrel yet
-import { pagedList } from '@runtime/paged-list.ts';
 import { API, functions } from '@services';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 
@@ -255,7 +254,7 @@ const AR = {
   showBanners(): void {
     AR.carousel?.close();
     const width = frameWidth();
-    AR.carousel = container().plugins.carousel(
+    AR.carousel = plugin('carousel')(
       {
         rect: { x: 0, y: 0, w: width, h: AR.bannerHeight() },
         data: { paths: AR.bannerData.map((banner) => functions.imageHost + (banner.pic ?? '')) },

@@ -1,5 +1,4 @@
-import { container } from '@container/current';
-import { config, toast } from '@runtime';
+import { config, credential, plugin, toast } from '@runtime';
 import type { UserCenterData } from '@wire';
 
 const TITLE_COLOR = '#333333';
@@ -11,11 +10,10 @@ const TITLE_COLOR = '#333333';
 export function openChat(userInfo: UserCenterData | undefined): void {
   const info = userInfo?.info;
   if (!info) return;
-  const { plugins, settings } = container();
-  plugins.chat().then(
+  plugin('chat')().then(
     (chat) =>
-      chat.init(settings.credentials.chatAppKey ?? '', (result) => {
-        if (!result.status) return toast(JSON.stringify(result));
+      chat.init(credential('chatAppKey'), (result) => {
+        if (!result.status) return toast(result.msg || '客服暂时无法连接');
         chat.setTitleColor(TITLE_COLOR);
         chat.setClientInfo({ avatar: config.imageHost + (info.ico ?? ''), name: info.username ?? '' });
         chat.show();
