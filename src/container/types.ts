@@ -310,6 +310,8 @@ export interface PaymentResult {
  * Plug-ins are loaded when first asked for, so a page that never picks a picture never downloads the picker.
  */
 export interface Plugins {
+  /** An address a page can show for a local file path handed out by the picker or the cropper. */
+  fileUrl(path: string): string;
   pickPicture(options: PickOptions, callback: (result: { data?: string }) => void): void;
   imageClip(): Promise<ImageClip>;
   scanCode(callback: (result: { status: boolean; content?: string }) => void): void;

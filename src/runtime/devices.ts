@@ -1,5 +1,5 @@
 import { container } from '@container/current';
-import type { PermissionState, Plugins } from '@container/types';
+import type { PermissionState } from '@container/types';
 import { actionSheet, globalToast } from './dialogs.ts';
 
 /**
@@ -41,15 +41,9 @@ export function checkPermissions(names: string[], callback: (result: PermissionR
   container().requestPermission(missing, (answers) => callback({ list: toMap(missing, answers) }));
 }
 
-/** A container whose local files are no addresses a page can load (the web container) tells one for each. */
-interface LocalFileAddresses {
-  fileUrl(path: string): string;
-}
-
 /** An address the page can show for a local file path. */
 export function localPictureAddress(path: string): string {
-  const plugins = container().plugins as Plugins & Partial<LocalFileAddresses>;
-  return plugins.fileUrl?.(path) ?? path;
+  return container().plugins.fileUrl(path);
 }
 
 const cssString = (text: string): string =>

@@ -15,10 +15,22 @@ function answer(dialogs: FakeContainer['confirms'], buttonIndex: number): void {
 
 describe('confirm', () => {
   test.each([
-    ['only msg: heading and both buttons by default', { msg: '确认删除?' }, { title: '请确认', msg: '确认删除?', buttons: ['确定', '取消'] }],
+    [
+      'only msg: heading and both buttons by default',
+      { msg: '确认删除?' },
+      { title: '请确认', msg: '确认删除?', buttons: ['确定', '取消'] },
+    ],
     ['own buttons keep the default heading', { buttons: ['是', '否'] }, { title: '请确认', buttons: ['是', '否'] }],
-    ['own heading keeps the default buttons', { title: '确认要全部标记为已读吗?' }, { title: '确认要全部标记为已读吗?', buttons: ['确定', '取消'] }],
-    ['a key given as undefined keeps its default', { title: undefined }, { title: '请确认', buttons: ['确定', '取消'] }],
+    [
+      'own heading keeps the default buttons',
+      { title: '确认要全部标记为已读吗?' },
+      { title: '确认要全部标记为已读吗?', buttons: ['确定', '取消'] },
+    ],
+    [
+      'a key given as undefined keeps its default',
+      { title: undefined },
+      { title: '请确认', buttons: ['确定', '取消'] },
+    ],
   ])('%s', (_case, options, expected) => {
     confirm(options, () => {});
     expect(fake.confirms[0].options).toEqual(expected);
@@ -55,4 +67,3 @@ test('toasts last 3000 ms at the bottom; only the global one is app-scoped', () 
     { msg: '登录成功', duration: 3000, location: 'bottom', global: true },
   ]);
 });
-

@@ -41,7 +41,10 @@ export interface ActionSheetRequest {
 
 /** The sheet from the bottom; entries answer 1 … n, the cancel entry n + 1. */
 export function actionSheet(options: ActionSheetRequest, callback: (result: DialogResult) => void = () => {}): void {
-  container().actionSheet(withDefaults({ title: '请选择', cancelTitle: '取消', buttons: [] as string[] }, options), callback);
+  container().actionSheet(
+    withDefaults({ title: '请选择', cancelTitle: '取消', buttons: [] as string[] }, options),
+    callback,
+  );
 }
 
 export interface NoticeRequest {

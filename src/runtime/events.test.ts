@@ -17,4 +17,3 @@ test.each([
   else listen('scrolltobottom', callback);
   expect(fake.listeners.get('scrolltobottom')).toEqual([{ extra: expected, callback }]);
 });
-

@@ -170,16 +170,6 @@ export function imageError<E extends ParentNode>(root: E, fallback = 'image/no_t
   return root;
 }
 
-// The paged list is list loading too; the runtime's barrel reaches it through this module.
-export {
-  type LoadMode,
-  NO_MORE,
-  type PagedList,
-  type PagedListOptions,
-  type PagingRecord,
-  pagedList,
-} from './paged-list.ts';
-
 setFinishingHooks({
   revealLazy: () => lazy(document),
   endPullRefresh,

@@ -90,7 +90,10 @@ export function openWindow(address: string, options: OpenWindowOptions = {}): vo
 /** Content pages of header windows end in "_sub"; the window is named without it. */
 export function openCommonHeader(address: string, options: OpenWindowOptions = {}): void {
   const name = parsePageInfo(address).name.replace('_sub', '');
-  openWindow('widget://html/header', deepMerge({ name, pageParam: { subFrame: address, winName: name } }, options as Dict));
+  openWindow(
+    'widget://html/header',
+    deepMerge({ name, pageParam: { subFrame: address, winName: name } }, options as Dict),
+  );
 }
 
 export function openFrame(address: string, options: OpenFrameOptions = {}): void {

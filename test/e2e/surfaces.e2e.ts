@@ -35,6 +35,11 @@ async function swipe(page: Page, from: [number, number], to: [number, number]): 
   await cdp.detach();
 }
 
+/** Until the windows have come in: a finger cannot catch a window's edge while it is still sliding in. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
 async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
   await page.mouse.move(...from);
   await page.mouse.down();
@@ -125,13 +130,16 @@ describe('windows and frames', () => {
 
   test('sliding a window from its left edge closes it, unless the page turned that off', async () => {
     await root.tap('#open-win');
-    let win = await surface(app.page, 'surf-win');
+    await surface(app.page, 'surf-win');
+    await settled(app.page);
     await swipe(app.page, [3, 300], [300, 300]);
     await app.page.waitForSelector('iframe[data-win="surf-win"]', { state: 'detached' });
+
     await root.tap('#open-win');
-    win = await surface(app.page, 'surf-win');
+    const win = await surface(app.page, 'surf-win');
     await win.tap('#no-slide');
     await text(win, '#from-frame', 'no slide');
+    await settled(app.page);
     await swipe(app.page, [3, 300], [300, 300]);
     await win.tap('#send');
     await text(win, '#log', 'cartChange');

@@ -87,6 +87,7 @@ export class FakeContainer implements Container {
       throw new Error(`the fake container has no ${name}; set it in the test`);
     };
     this.plugins = {
+      fileUrl: (path) => path,
       pickPicture: missing('pickPicture'),
       imageClip: missing('imageClip'),
       scanCode: missing('scanCode'),

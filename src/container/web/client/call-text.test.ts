@@ -5,9 +5,15 @@ describe('call texts that are understood', () => {
   test.each([
     ['AR.confirm()', [{ kind: 'call', name: 'confirm', args: [], guarded: false }]],
     ['AR.loadSuccess(true);', [{ kind: 'call', name: 'loadSuccess', args: [true], guarded: false }]],
-    ['AR.setTotalPrice(12.5, -3, 1e2)', [{ kind: 'call', name: 'setTotalPrice', args: [12.5, -3, 100], guarded: false }]],
+    [
+      'AR.setTotalPrice(12.5, -3, 1e2)',
+      [{ kind: 'call', name: 'setTotalPrice', args: [12.5, -3, 100], guarded: false }],
+    ],
     ["AR.search('手机 \\'壳\\'')", [{ kind: 'call', name: 'search', args: ["手机 '壳'"], guarded: false }]],
-    ['AR.fillSpec("颜色:红;尺码:\\u004C")', [{ kind: 'call', name: 'fillSpec', args: ['颜色:红;尺码:L'], guarded: false }]],
+    [
+      'AR.fillSpec("颜色:红;尺码:\\u004C")',
+      [{ kind: 'call', name: 'fillSpec', args: ['颜色:红;尺码:L'], guarded: false }],
+    ],
     [
       'AR.setAddress({"id":3,"name":"张三","tags":[1,null],"nested":{"a":false}})',
       [
@@ -89,7 +95,10 @@ describe('running call texts', () => {
 
   test('a record argument cannot smuggle a prototype into the page', () => {
     let received: Record<string, unknown> = {};
-    runCallText({ take: (value: Record<string, unknown>) => (received = value) }, 'AR.take({"__proto__":{"polluted":1}})');
+    runCallText(
+      { take: (value: Record<string, unknown>) => (received = value) },
+      'AR.take({"__proto__":{"polluted":1}})',
+    );
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(received)).toBe(Object.prototype);
   });

@@ -7,11 +7,6 @@ import type { Picker } from '../shell/plugins/picker.ts';
 import type { RegionPicker } from '../shell/plugins/region-picker.ts';
 import type { Scanner } from '../shell/plugins/scanner.ts';
 
-/** Local files are entries of the shell's registry, not addresses a page can load; a page asks for one. */
-export interface LocalFileAddresses {
-  fileUrl(path: string): string;
-}
-
 /** Plug-in answers reach the page in a task of its own, as on a phone, never inside the shell's handler. */
 function later<T>(callback: (value: T) => void): (value: T) => void {
   return (value) => {
@@ -27,7 +22,7 @@ function failed(name: string): (error: unknown) => void {
  * The plug-ins a page can ask for. The shell draws the modal ones (picker, cropper, scanner, region picker, action
  * selector, chat), each loaded when first used; the carousel is drawn in the page itself, also loaded when first used.
  */
-export function pagePlugins(shell: ShellApi, record: PageRecord): Plugins & LocalFileAddresses {
+export function pagePlugins(shell: ShellApi, record: PageRecord): Plugins {
   const addresses = new Map<string, string>();
 
   return {

@@ -25,7 +25,13 @@ function field(label: string, control: HTMLElement): HTMLLabelElement {
 function select(name: string, options: Array<[string, string]>, value: string): HTMLSelectElement {
   const control = document.createElement('select');
   control.name = name;
-  for (const [key, text] of options) control.add(new Option(text, key, false, key === value));
+  for (const [key, text] of options) {
+    const option = document.createElement('option');
+    option.value = key;
+    option.textContent = text;
+    control.append(option);
+  }
+  control.value = value;
   return control;
 }
 
@@ -52,7 +58,17 @@ function buildForm(device: DeviceSettings): HTMLFormElement {
   const form = document.createElement('form');
   form.className = 'device-form';
   form.append(
-    field('系统', select('system', [['android', 'Android'], ['ios', 'iOS']], device.system)),
+    field(
+      '系统',
+      select(
+        'system',
+        [
+          ['android', 'Android'],
+          ['ios', 'iOS'],
+        ],
+        device.system,
+      ),
+    ),
     ...PERMISSIONS.map(([name, label]) =>
       field(`${label}权限`, select(`perm-${name}`, ANSWERS, device.permissions[name] ?? 'ask')),
     ),

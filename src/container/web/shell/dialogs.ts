@@ -1,10 +1,4 @@
-import type {
-  ActionSheetOptions,
-  ConfirmOptions,
-  DialogResult,
-  NoticeHandle,
-  NoticeOptions,
-} from '../../types.ts';
+import type { ActionSheetOptions, ConfirmOptions, DialogResult, NoticeHandle, NoticeOptions } from '../../types.ts';
 
 /** The page's callback runs in a task of its own, so a fault in it cannot break the shell's handler. */
 function later(run: () => void): void {
@@ -17,7 +11,11 @@ function later(run: () => void): void {
   }, 0);
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = className;
   if (text !== undefined) node.textContent = text;
@@ -59,12 +57,16 @@ function answering(mask: HTMLElement, callback: (result: DialogResult) => void) 
   };
 }
 
-export function showConfirm(host: HTMLElement, options: ConfirmOptions, callback: (result: DialogResult) => void): void {
+export function showConfirm(
+  host: HTMLElement,
+  options: ConfirmOptions,
+  callback: (result: DialogResult) => void,
+): void {
   const { mask, box } = modal(host, 'confirm', options.title);
   if (options.msg) box.append(element('p', 'confirm-msg', options.msg));
   const row = element('div', 'confirm-buttons');
   const button = answering(mask, callback);
-  options.buttons.forEach((label, i) => row.append(button(label, 'confirm-button', i + 1)));
+  row.append(...options.buttons.map((label, i) => button(label, 'confirm-button', i + 1)));
   box.append(row);
   row.querySelector('button')?.focus();
 }
@@ -78,7 +80,7 @@ export function showActionSheet(
   const { mask, box } = modal(host, 'sheet', options.title);
   const button = answering(mask, callback);
   const entries = element('div', 'sheet-entries');
-  options.buttons.forEach((label, i) => entries.append(button(label, 'sheet-button', i + 1)));
+  entries.append(...options.buttons.map((label, i) => button(label, 'sheet-button', i + 1)));
   box.append(entries, button(options.cancelTitle, 'sheet-button sheet-cancel', options.buttons.length + 1));
   entries.querySelector('button')?.focus();
 }

@@ -129,7 +129,8 @@ export class FrameGroup {
   }
 
   private follow(target: EventTarget): void {
-    const on = (type: string, run: (event: PointerEvent) => void) => target.addEventListener(type, run as EventListener);
+    const on = (type: string, run: (event: PointerEvent) => void) =>
+      target.addEventListener(type, run as EventListener);
     on('pointerdown', (event) => this.down(event));
     on('pointermove', (event) => this.move(event));
     on('pointerup', (event) => this.up(event));
@@ -139,7 +140,14 @@ export class FrameGroup {
   private down(event: PointerEvent): void {
     if (event.button > 0 || this.drag || scrollsSideways(event.target)) return;
     // screen coordinates: a mouse drag may cross from one frame's document into the next
-    this.drag = { pointer: event.pointerId, x: event.screenX, y: event.screenY, at: Date.now(), dx: 0, phase: 'undecided' };
+    this.drag = {
+      pointer: event.pointerId,
+      x: event.screenX,
+      y: event.screenY,
+      at: Date.now(),
+      dx: 0,
+      phase: 'undecided',
+    };
   }
 
   private move(event: PointerEvent): void {

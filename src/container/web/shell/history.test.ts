@@ -91,6 +91,17 @@ describe('the back button closes windows', () => {
     expect(depth()).toBe(1);
   });
 
+  test('two windows closed in one step leave the one beneath open: no traversal is taken for the user’s', () => {
+    stack.open('a');
+    stack.open('b');
+    stack.open('c');
+    stack.closeWin('c');
+    stack.closeWin('b');
+    vi.runAllTimers();
+    expect(stack.names()).toEqual(['root', 'a']);
+    expect(depth()).toBe(1);
+  });
+
   test('a window closed and another opened in the same step: the late traversal closes nothing', () => {
     stack.open('login');
     stack.closeWin('login');

@@ -34,7 +34,7 @@ export class BackButton {
   }
 
   private sync(): void {
-    if (this.traversing && false) return;
+    if (this.traversing) return;
     const want = this.wanted();
     const have = depthOf(this.history.state);
     if (want < have) {
@@ -42,7 +42,8 @@ export class BackButton {
       this.history.go(want - have);
       return;
     }
-    for (let depth = have + 1; depth <= want; depth++) this.history.pushState({ zelvoraDepth: depth } satisfies Entry, '');
+    for (let depth = have + 1; depth <= want; depth++)
+      this.history.pushState({ zelvoraDepth: depth } satisfies Entry, '');
   }
 
   private popped(state: unknown): void {

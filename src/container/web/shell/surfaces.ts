@@ -48,9 +48,11 @@ export function pageAddressOf(url: URL): string {
 
 type Motion = [Keyframe, Keyframe, number];
 
-function animate(element: HTMLElement, [from, to, duration]: Motion): Promise<void> {
+/** A leaving surface keeps its end state until it is removed; an entering one hands back to its own style. */
+function animate(element: HTMLElement, [from, to, duration]: Motion, leave = false): Promise<void> {
   if (duration <= 0 || typeof element.animate !== 'function') return Promise.resolve();
-  return element.animate([from, to], { duration, easing: 'ease-out', fill: 'forwards' }).finished.then(
+  const fill = leave ? 'forwards' : 'none';
+  return element.animate([from, to], { duration, easing: 'ease-out', fill }).finished.then(
     () => undefined,
     () => undefined,
   );
@@ -233,7 +235,7 @@ export class Surfaces {
       layer.element.remove();
       return;
     }
-    void animate(layer.element, motion).then(() => layer.element.remove());
+    void animate(layer.element, motion, true).then(() => layer.element.remove());
   }
 
   /** Closes windows from the top until the named one is on top; only the top one is seen leaving. */
@@ -329,7 +331,9 @@ export class Surfaces {
   }
 
   setFrameGroupIndex(page: PageRecord, options: { name: string; index: number; scroll?: boolean }): void {
-    this.layerOf(page)?.groups.get(options.name)?.show(options.index, options.scroll !== false);
+    this.layerOf(page)
+      ?.groups.get(options.name)
+      ?.show(options.index, options.scroll !== false);
   }
 
   closeFrame(winName: string, name: string): void {

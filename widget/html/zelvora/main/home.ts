@@ -109,7 +109,9 @@ function cellPictures(source: Source, goods: SectionGoods, count: number): strin
 }
 
 function picture(src: string): TemplateResult {
-  return html`<div class="cell-picture lazy-loading"><img src=${src || nothing} alt="" /></div>`;
+  // an empty slot shows nothing rather than a spinner that would turn for ever
+  if (!src) return html`<div class="cell-picture"><img alt="" /></div>`;
+  return html`<div class="cell-picture lazy-loading"><img src=${src} alt="" /></div>`;
 }
 
 function goodsCell(source: Source, goods: SectionGoods, position: number): TemplateResult {

@@ -13,7 +13,7 @@ export function openChat(userInfo: UserCenterData | undefined): void {
   plugin('chat')().then(
     (chat) =>
       chat.init(credential('chatAppKey'), (result) => {
-        if (!result.status) return toast(result.msg || '客服暂时无法连接');
+        if (!result.status) return toast(JSON.stringify(result));
         chat.setTitleColor(TITLE_COLOR);
         chat.setClientInfo({ avatar: config.imageHost + (info.ico ?? ''), name: info.username ?? '' });
         chat.show();
