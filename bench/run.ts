@@ -54,6 +54,26 @@ function bundleFigures(): void {
   if (largest.key) row(`largest page chunk (${largest.key})`, kb(largest.bytes), '8 KB');
 }
 
+/** Opens a window from the main window's page and resolves with the milliseconds until its page has rendered. */
+const OPEN_AND_WAIT = `(async () => {
+  const shell = window.zelvoraShell;
+  const opener = shell.attach(document.querySelector('iframe[data-win="root"]:not([data-frame])'));
+  const name = 'bench-' + $N;
+  const start = performance.now();
+  shell.openWin(opener, { name, url: $URL, pageParam: {}, animation: { type: 'none' } });
+  await new Promise((done) => {
+    const check = () => {
+      const frame = document.querySelector('iframe[data-win="' + name + '"]:not([data-frame])');
+      if (frame && frame.contentDocument && frame.contentDocument.body && frame.contentDocument.body.dataset.rendered === '1') done();
+      else setTimeout(check, 1);
+    };
+    check();
+  });
+  const elapsed = performance.now() - start;
+  shell.closeWin(opener, name);
+  return elapsed;
+})()`;
+
 async function browserFigures(): Promise<void> {
   const app = await launchApp();
   try {
@@ -74,26 +94,8 @@ async function browserFigures(): Promise<void> {
     const openTimes = async (address: string, runs: number) => {
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
-        const ms = await app.page.evaluate(async ([url, n]) => {
-          const shell = window.zelvoraShell;
-          const rootFrame = document.querySelector<HTMLIFrameElement>('iframe[data-win="root"]:not([data-frame])');
-          const opener = shell?.attach(rootFrame);
-          if (!shell || !opener) throw new Error('shell not ready');
-          const name = `bench-${n}`;
-          const start = performance.now();
-          shell.openWin(opener, { name, url, pageParam: {}, animation: { type: 'none' } });
-          await new Promise<void>((done) => {
-            const check = () => {
-              const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-win="${name}"]:not([data-frame])`);
-              if (frame?.contentDocument?.body?.dataset.rendered === '1') done();
-              else requestAnimationFrame(check);
-            };
-            check();
-          });
-          const elapsed = performance.now() - start;
-          shell.closeWin(opener, name);
-          return elapsed;
-        }, [address, i] as const);
+        // Sent as text: the bundler that runs this script would wrap named functions in helpers the page lacks.
+        const ms = (await app.page.evaluate(OPEN_AND_WAIT.replace('$URL', JSON.stringify(address)).replace('$N', String(i)))) as number;
         times.push(ms);
       }
       return times;
@@ -116,17 +118,22 @@ async function serverFigures(): Promise<void> {
     });
     const endpoints = ['m=app&c=goods&a=focus', 'm=goods&c=category&a=index', 'm=app&c=goods&a=home_goods&home=1&cityId=1'];
     const base = `${url}zelvoraapp/zelvora/index.php?ajax=app&token=&`;
-    const deadline = Date.now() + 4000;
-    let count = 0;
-    const worker = async (n: number) => {
-      while (Date.now() < deadline) {
-        const reply = await fetch(base + endpoints[(count + n) % endpoints.length]);
-        await reply.arrayBuffer();
-        count++;
-      }
-    };
+    // Load comes from two processes of their own, so the figure is the server's, not the load generator's.
     const started = Date.now();
-    await Promise.all(Array.from({ length: 32 }, (_, n) => worker(n)));
+    const deadline = started + 4000;
+    const counts = await Promise.all(
+      [0, 1].map(
+        () =>
+          new Promise<number>((done, fail) => {
+            const load = fork(join(root, 'bench/load-child.ts'), [base, String(deadline), ...endpoints], {
+              execArgv: ['--import', 'tsx'],
+            });
+            load.once('message', (message) => done(Number(message)));
+            load.once('error', fail);
+          }),
+      ),
+    );
+    const count = counts.reduce((sum, n) => sum + n, 0);
     row('mall server, catalogue GETs on one core', `${Math.round(count / ((Date.now() - started) / 1000))} /s`, '3000 /s');
   } finally {
     child.kill();

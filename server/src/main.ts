@@ -39,6 +39,8 @@ export interface StartOptions {
   dataDir: string;
   /** the built client; not served when absent */
   distDir?: string;
+  /** the build of the test-only pages (dist-e2e), served under /widget/test/ for browser tests and benchmarks */
+  testDir?: string;
   clock?: Clock;
   seed?: SeedOptions;
   /** keep the console silent; otherwise the address, the demo accounts and every sent code are printed */
@@ -93,7 +95,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     settings,
     logger: { level: options.logLevel ?? 'error' },
   });
-  if (options.distDir) await serveClient(app, resolve(options.distDir));
+  if (options.distDir) await serveClient(app, resolve(options.distDir), options.testDir && resolve(options.testDir));
   await app.listen({ port: options.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);

@@ -1,6 +1,6 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import { startServer } from '../../server/src/main.ts';
 
@@ -23,15 +23,20 @@ export interface App {
   close(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
 /**
  * A mall server on a free port with a fresh database, and Chromium with a phone's viewport and touch. Pages that only
- * tests use are served from the test build under /widget/test/, never from the shipped app.
+ * tests use are served from their own build (dist-e2e) under /widget/test/, never from the shipped app.
  */
 export async function launchApp(): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: join(root, 'dist'), quiet: true });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    distDir: join(root, 'dist'),
+    testDir: join(root, 'dist-e2e'),
+    quiet: true,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -42,18 +47,6 @@ export async function launchApp(): Promise<App> {
     isMobile: true,
     hasTouch: true,
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Zelvora Test) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
-  });
-  const testBuild = join(root, 'dist-e2e/test/e2e/pages');
-  await context.route(/\/widget\/test\//, async (route) => {
-    const path = new URL(route.request().url()).pathname.replace('/widget/test/', '');
-    const file = join(testBuild, path);
-    if (!file.startsWith(testBuild) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
-    await route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-  });
-  await context.route(/\/assets-e2e\//, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = join(root, 'dist-e2e', path);
-    await route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
   });
   const page = await context.newPage();
   return {
