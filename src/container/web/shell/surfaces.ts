@@ -98,12 +98,7 @@ export class Surfaces {
   private readonly records = new Map<Element, PageRecord>();
   private readonly watchers: Array<() => void> = [];
 
-  constructor(
-    private readonly host: HTMLElement,
-    onChange?: () => void,
-  ) {
-    if (onChange) this.watchers.push(onChange);
-  }
+  constructor(private readonly host: HTMLElement) {}
 
   /** Called after every change of the window stack. */
   watch(watcher: () => void): void {
@@ -290,7 +285,7 @@ export class Surfaces {
   }
 
   /** A rectangle without width or height reaches to the right and bottom edges of the window. */
-  place(element: HTMLElement, rect: Rect | undefined, zIndex: number | undefined, layer: WindowLayer): void {
+  private place(element: HTMLElement, rect: Rect | undefined, zIndex: number | undefined, layer: WindowLayer): void {
     const width = layer.element.clientWidth;
     const height = layer.element.clientHeight;
     const x = Number(rect?.x ?? 0) || 0;

@@ -15,7 +15,11 @@ export function showToast(host: HTMLElement, options: ToastOptions): void {
 }
 
 /** The key-frame loading animation of one request, with its optional touch-swallowing mask. */
-export function showLoading(host: HTMLElement, options: LoadingOptions, resolve: (src: string) => string): LoadingHandle {
+export function showLoading(
+  host: HTMLElement,
+  options: LoadingOptions,
+  resolve: (src: string) => string,
+): LoadingHandle {
   const holder = document.createElement('div');
   holder.className = 'loading';
   holder.setAttribute('role', 'progressbar');
