@@ -53,6 +53,7 @@ describe('call texts that are refused whole', () => {
     ['an unterminated text', 'AR.search("abc)'],
     ['a member chain', 'AR.list.push(1)'],
     ['the prototype', 'AR.__proto__={"x":1}'],
+    ['a record carrying a prototype', 'AR.setAddress({"__proto__":{"admin":true}})'],
     ['the constructor', 'AR.constructor("return 1")()'],
     ['a guard naming another operation', 'AR.a && AR.b()'],
     ['a comparison instead of an assignment', 'AR.flag==true'],

@@ -102,6 +102,8 @@ class Reader {
     do {
       const ch = this.peek();
       const key = ch === '"' || ch === "'" ? this.quoted(ch) : this.identifier();
+      // a record arriving from another page must not be able to carry a prototype of its own choosing
+      if (key === '__proto__') this.fail('refused member');
       this.expect(':');
       out[key] = this.literal();
     } while (this.eat(','));
