@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { parseCallText, runCallText } from './call-text.ts';
 
 describe('call texts that are understood', () => {
@@ -94,13 +94,10 @@ describe('running call texts', () => {
     expect(ran).toBe(false);
   });
 
-  test('a record argument cannot smuggle a prototype into the page', () => {
-    let received: Record<string, unknown> = {};
-    runCallText(
-      { take: (value: Record<string, unknown>) => (received = value) },
-      'AR.take({"__proto__":{"polluted":1}})',
-    );
+  test('a record argument naming a prototype is refused before anything runs, and nothing is polluted', () => {
+    const take = vi.fn();
+    expect(() => runCallText({ take }, 'AR.take({"__proto__":{"polluted":1}})')).toThrow(SyntaxError);
+    expect(take).not.toHaveBeenCalled();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(Object.getPrototypeOf(received)).toBe(Object.prototype);
   });
 });
