@@ -1,5 +1,6 @@
 /** One load generator: GETs the given addresses in turn over 32 connections until the deadline, then reports its count. */
 export {};
+
 const [base, deadlineText, ...endpoints] = process.argv.slice(2);
 const deadline = Number(deadlineText);
 let count = 0;

@@ -39,7 +39,8 @@ function closure(manifest: Record<string, ManifestEntry>, key: string, seen = ne
 function bundleFigures(): void {
   const manifestFile = join(root, 'dist/.vite/manifest.json');
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestEntry>;
-  const size = (keys: Iterable<string>) => [...keys].reduce((sum, key) => sum + gz(join(root, 'dist', manifest[key].file)), 0);
+  const size = (keys: Iterable<string>) =>
+    [...keys].reduce((sum, key) => sum + gz(join(root, 'dist', manifest[key].file)), 0);
   const shellKeys = closure(manifest, 'index.html');
   row('shell (index.html with its static imports)', kb(size(shellKeys)), '20 KB');
   const pageKeys = Object.keys(manifest).filter((key) => key.startsWith('widget/') && key.endsWith('.html'));
@@ -95,14 +96,23 @@ async function browserFigures(): Promise<void> {
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
         // Sent as text: the bundler that runs this script would wrap named functions in helpers the page lacks.
-        const ms = (await app.page.evaluate(OPEN_AND_WAIT.replace('$URL', JSON.stringify(address)).replace('$N', String(i)))) as number;
+        const ms = (await app.page.evaluate(
+          OPEN_AND_WAIT.replace('$URL', JSON.stringify(address)).replace('$N', String(i)),
+        )) as number;
         times.push(ms);
       }
       return times;
     };
     await openTimes('/widget/test/bench-page.html', 3);
-    row('open a window, page without backend call, to first render', `${median(await openTimes('/widget/test/bench-page.html', 21)).toFixed(1)} ms`, '50 ms');
-    row('open a window, blank page (floor)', `${median(await openTimes('/widget/test/bench-blank.html', 21)).toFixed(1)} ms`);
+    row(
+      'open a window, page without backend call, to first render',
+      `${median(await openTimes('/widget/test/bench-page.html', 21)).toFixed(1)} ms`,
+      '50 ms',
+    );
+    row(
+      'open a window, blank page (floor)',
+      `${median(await openTimes('/widget/test/bench-blank.html', 21)).toFixed(1)} ms`,
+    );
   } finally {
     await app.close();
   }
@@ -110,13 +120,20 @@ async function browserFigures(): Promise<void> {
 
 async function serverFigures(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvora-bench-'));
-  const child = fork(join(root, 'bench/server-child.ts'), [dataDir], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const child = fork(join(root, 'bench/server-child.ts'), [dataDir], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
   try {
     const url = await new Promise<string>((done, fail) => {
       child.once('message', (message) => done(String(message)));
       child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
     });
-    const endpoints = ['m=app&c=goods&a=focus', 'm=goods&c=category&a=index', 'm=app&c=goods&a=home_goods&home=1&cityId=1'];
+    const endpoints = [
+      'm=app&c=goods&a=focus',
+      'm=goods&c=category&a=index',
+      'm=app&c=goods&a=home_goods&home=1&cityId=1',
+    ];
     const base = `${url}zelvoraapp/zelvora/index.php?ajax=app&token=&`;
     // Load comes from two processes of their own, so the figure is the server's, not the load generator's.
     const started = Date.now();
@@ -134,7 +151,11 @@ async function serverFigures(): Promise<void> {
       ),
     );
     const count = counts.reduce((sum, n) => sum + n, 0);
-    row('mall server, catalogue GETs on one core', `${Math.round(count / ((Date.now() - started) / 1000))} /s`, '3000 /s');
+    row(
+      'mall server, catalogue GETs on one core',
+      `${Math.round(count / ((Date.now() - started) / 1000))} /s`,
+      '3000 /s',
+    );
   } finally {
     child.kill();
     rmSync(dataDir, { recursive: true, force: true });

@@ -238,7 +238,14 @@ export interface ImageClipOpenOptions {
   srcPath: string;
   mode: 'image';
   surroundColor: string;
-  clip: { x: number; y: number; w: number; borderWidth: number; borderColor: string; appearance: 'circular' | 'rectangle' };
+  clip: {
+    x: number;
+    y: number;
+    w: number;
+    borderWidth: number;
+    borderColor: string;
+    appearance: 'circular' | 'rectangle';
+  };
   fixedOn?: string;
 }
 
@@ -250,7 +257,10 @@ export interface ImageClipSaveOptions {
 
 export interface ImageClip {
   open(options: ImageClipOpenOptions): void;
-  save(options: ImageClipSaveOptions, callback: (result: { status: boolean; path?: string; msg?: string }) => void): void;
+  save(
+    options: ImageClipSaveOptions,
+    callback: (result: { status: boolean; path?: string; msg?: string }) => void,
+  ): void;
   close(): void;
 }
 
@@ -316,7 +326,10 @@ export interface Plugins {
   imageClip(): Promise<ImageClip>;
   scanCode(callback: (result: { status: boolean; content?: string }) => void): void;
   carousel(options: CarouselOptions, callback: (event: CarouselEvent) => void): CarouselHandle;
-  regionPicker(options: RegionPickerOptions, callback: (result: { status: boolean; data?: RegionEntry[] }) => void): void;
+  regionPicker(
+    options: RegionPickerOptions,
+    callback: (result: { status: boolean; data?: RegionEntry[] }) => void,
+  ): void;
   actionSelector(options: ActionSelectorOptions, callback: (event: ActionSelectorEvent) => void): void;
   chat(): Promise<Chat>;
   pay(options: PaymentOptions, callback: (result: PaymentResult) => void): void;

@@ -13,7 +13,8 @@ export function setLanguage(index: number): void {
 function lookup(path: string, index: number): string | undefined {
   let node: LanguageNode | undefined = LAN;
   for (const name of path.split('|')) {
-    if (node === undefined || typeof node === 'string' || Array.isArray(node) || !Object.hasOwn(node, name)) return undefined;
+    if (node === undefined || typeof node === 'string' || Array.isArray(node) || !Object.hasOwn(node, name))
+      return undefined;
     node = node[name];
   }
   if (Array.isArray(node)) return node[index];

@@ -156,7 +156,15 @@ describe('a call from start to finish', () => {
 describe('debug trace', () => {
   test('no secret field reaches the log, in the options, the fields or the reply', () => {
     setSessionHooks({ getToken: () => 'SECRET-TOKEN' });
-    const secrets = { password: 'SECRET-PW', pwd: 'SECRET-1', newpwd: 'SECRET-2', newpwd2: 'SECRET-3', pay_pwd: 'SECRET-4', vcode: 'SECRET-5', code: 'SECRET-6' };
+    const secrets = {
+      password: 'SECRET-PW',
+      pwd: 'SECRET-1',
+      newpwd: 'SECRET-2',
+      newpwd2: 'SECRET-3',
+      pay_pwd: 'SECRET-4',
+      vcode: 'SECRET-5',
+      code: 'SECRET-6',
+    };
     fake.http = () => ({ ok: true, body: { status: 1, info: '', data: { token: 'SECRET-NEW' } } });
     request('m=app&c=public&a=login_wap', { data: secrets });
     fake.flush();
@@ -169,6 +177,10 @@ describe('debug trace', () => {
   });
 
   test('masking keeps the shape and leaves other fields alone', () => {
-    expect(maskSecrets({ a: 1, list: [{ token: 't' }], token: '' })).toEqual({ a: 1, list: [{ token: '******' }], token: '' });
+    expect(maskSecrets({ a: 1, list: [{ token: 't' }], token: '' })).toEqual({
+      a: 1,
+      list: [{ token: '******' }],
+      token: '',
+    });
   });
 });

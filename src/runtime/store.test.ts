@@ -27,12 +27,15 @@ describe('configuration object', () => {
     expect(getConfig().Z_SEARCH_HISTORY).toEqual(['a']);
   });
 
-  test.each(['{not json', '[1,2]', 'null'])('a corrupted entry %s reads as empty once and the next write replaces it', (raw) => {
-    fake.prefs.set('Z_CONFIG', raw);
-    expect(getConfig()).toEqual({});
-    setConfig({ Z_IS_FIRST_LUNCH: false });
-    expect(JSON.parse(fake.prefs.get('Z_CONFIG') as string)).toEqual({ Z_IS_FIRST_LUNCH: false });
-  });
+  test.each(['{not json', '[1,2]', 'null'])(
+    'a corrupted entry %s reads as empty once and the next write replaces it',
+    (raw) => {
+      fake.prefs.set('Z_CONFIG', raw);
+      expect(getConfig()).toEqual({});
+      setConfig({ Z_IS_FIRST_LUNCH: false });
+      expect(JSON.parse(fake.prefs.get('Z_CONFIG') as string)).toEqual({ Z_IS_FIRST_LUNCH: false });
+    },
+  );
 
   test('an unreadable entry leaves the debug line "Z_CONFIG Error"', () => {
     fake.prefs.set('Z_CONFIG', '{oops');

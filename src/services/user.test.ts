@@ -79,7 +79,11 @@ test('getUserInfo shows a loading animation, calls back only on status 1 and cac
 
 test('openLoginWindow opens "login" from the bottom in 300 ms', () => {
   user.openLoginWindow();
-  expect(fake.windows[0]).toMatchObject({ name: 'login', url: './html/zelvora/LR/login.html', animation: { subType: 'from_bottom', duration: 300 } });
+  expect(fake.windows[0]).toMatchObject({
+    name: 'login',
+    url: './html/zelvora/LR/login.html',
+    animation: { subType: 'from_bottom', duration: 300 },
+  });
 });
 
 test.each([

@@ -23,7 +23,9 @@ export default async function setup(): Promise<void> {
       outDir: 'dist-e2e',
       emptyOutDir: true,
       assetsDir: 'assets-e2e',
-      rollupOptions: { input: Object.fromEntries(TEST_PAGES.map((name) => [name, resolve(root, `test/e2e/pages/${name}.html`)])) },
+      rollupOptions: {
+        input: Object.fromEntries(TEST_PAGES.map((name) => [name, resolve(root, `test/e2e/pages/${name}.html`)])),
+      },
     },
   });
 }

@@ -7,7 +7,12 @@ import { startServer } from '../../server/src/main.ts';
 const root = resolve(import.meta.dirname, '../..');
 
 export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/usr/bin/google-chrome',
+  ];
   for (const path of process.env.PATH?.split(':') ?? []) candidates.push(join(path, 'chromium'));
   const found = candidates.find((path) => path && existsSync(path));
   if (!found) throw new Error('no Chromium found: install Debian chromium or set CHROMIUM_PATH');
@@ -39,14 +44,22 @@ export async function launchApp(): Promise<App> {
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    userAgent: 'Mozilla/5.0 (Linux; Android 13; Zelvora Test) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Zelvora Test) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
   });
   const page = await context.newPage();
   return {
@@ -65,7 +78,9 @@ export async function launchApp(): Promise<App> {
 
 /** The page iframe of a window, or of a frame of it, found the way assistive technology and tests find it. */
 export async function surface(page: Page, win: string, frame?: string): Promise<Frame> {
-  const selector = frame ? `iframe[data-win="${win}"][data-frame="${frame}"]` : `iframe[data-win="${win}"]:not([data-frame])`;
+  const selector = frame
+    ? `iframe[data-win="${win}"][data-frame="${frame}"]`
+    : `iframe[data-win="${win}"]:not([data-frame])`;
   const handle = await page.waitForSelector(`${selector}[data-ready="1"]`, { state: 'attached' });
   const content = await handle.contentFrame();
   if (!content) throw new Error(`no page in ${selector}`);

@@ -17,8 +17,8 @@ import type {
   PermissionState,
   PlaceNames,
   ToastOptions,
-  WindowOptions,
   WinAttr,
+  WindowOptions,
 } from '../types.ts';
 
 /** What the shell knows of one page: a window's own page or a frame. */

@@ -5,8 +5,7 @@
  * quotes) and records and lists written as JSON. Anything else is refused whole.
  */
 export type CallStatement =
-  | { kind: 'call'; name: string; args: unknown[]; guarded: boolean }
-  | { kind: 'set'; name: string; value: unknown };
+  { kind: 'call'; name: string; args: unknown[]; guarded: boolean } | { kind: 'set'; name: string; value: unknown };
 
 class Reader {
   pos = 0;

@@ -10,13 +10,15 @@ const CANCELLED = 4;
 
 function formBody(values: HttpCall['values']): URLSearchParams {
   const form = new URLSearchParams();
-  for (const [name, value] of Object.entries(values)) form.append(name, value === undefined || value === null ? '' : String(value));
+  for (const [name, value] of Object.entries(values))
+    form.append(name, value === undefined || value === null ? '' : String(value));
   return form;
 }
 
 function multipartBody(shell: ShellApi, call: HttpCall): FormData | HttpFailure {
   const form = new FormData();
-  for (const [name, value] of Object.entries(call.values)) form.append(name, value === undefined || value === null ? '' : String(value));
+  for (const [name, value] of Object.entries(call.values))
+    form.append(name, value === undefined || value === null ? '' : String(value));
   for (const [field, path] of Object.entries(call.files ?? {})) {
     const blob = shell.file(path);
     if (!blob) return { statusCode: 0, code: CONNECTION, msg: `no local file at ${path}` };
@@ -70,7 +72,12 @@ export function sendHttp(shell: ShellApi, call: HttpCall, callback: (outcome: Ht
     callback(outcome);
   };
 
-  fetch(url, { method: call.method === 'get' && !hasFiles ? 'GET' : 'POST', body, signal: controller.signal, credentials: 'omit' })
+  fetch(url, {
+    method: call.method === 'get' && !hasFiles ? 'GET' : 'POST',
+    body,
+    signal: controller.signal,
+    credentials: 'omit',
+  })
     .then(async (reply) => {
       const text = await reply.text();
       if (!reply.ok) {
@@ -80,12 +87,16 @@ export function sendHttp(shell: ShellApi, call: HttpCall, callback: (outcome: Ht
       try {
         done({ ok: true, body: JSON.parse(text) });
       } catch {
-        done({ ok: false, failure: { statusCode: reply.status, code: BAD_BODY, msg: 'reply is not JSON', body: text } });
+        done({
+          ok: false,
+          failure: { statusCode: reply.status, code: BAD_BODY, msg: 'reply is not JSON', body: text },
+        });
       }
     })
     .catch(() => {
       if (timedOut) done({ ok: false, failure: { statusCode: 0, code: TIMEOUT, msg: 'timed out' } });
-      else if (controller.signal.aborted) done({ ok: false, failure: { statusCode: 0, code: CANCELLED, msg: 'cancelled' } });
+      else if (controller.signal.aborted)
+        done({ ok: false, failure: { statusCode: 0, code: CANCELLED, msg: 'cancelled' } });
       else done({ ok: false, failure: { statusCode: 0, code: CONNECTION, msg: 'no connection' } });
     });
 }

@@ -2,7 +2,7 @@ import { installContainer } from '../../current.ts';
 import type { Container, PageIdentity, Plugins } from '../../types.ts';
 import type { PageRecord, ShellApi } from '../protocol.ts';
 import { runCallText } from './call-text.ts';
-import { sendHttp, cancelHttp } from './http.ts';
+import { cancelHttp, sendHttp } from './http.ts';
 import { pagePlugins } from './plugins.ts';
 import { installRefreshHeader } from './refresh.ts';
 

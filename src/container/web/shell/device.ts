@@ -42,7 +42,8 @@ export function readDeviceSettings(params: URLSearchParams): DeviceSettings {
   for (const name of (params.get('deny') ?? '').split(',').filter(Boolean)) settings.permissions[name] = 'denied';
   const lat = Number(params.get('lat'));
   const lon = Number(params.get('lon'));
-  if (params.has('lat') && params.has('lon') && Number.isFinite(lat) && Number.isFinite(lon)) settings.position = { lat, lon };
+  if (params.has('lat') && params.has('lon') && Number.isFinite(lat) && Number.isFinite(lon))
+    settings.position = { lat, lon };
   if (params.has('wechat')) settings.wechat = params.get('wechat') !== '0';
   return settings;
 }

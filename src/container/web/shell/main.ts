@@ -91,7 +91,10 @@ function buildShell(ctx: ShellContext): ShellApi {
       }
       const run = page.runCall;
       if (run) deliverLater(page, () => run(script));
-      else (page.pendingCalls ??= []).push(script);
+      else {
+        page.pendingCalls ??= [];
+        page.pendingCalls.push(script);
+      }
     },
 
     getPrefs: (key) => store.get(key),

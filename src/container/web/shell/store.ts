@@ -83,7 +83,9 @@ export class PrefsStore {
   private scheduleWrite(): void {
     if (!this.db || !this.key || this.dirty) return;
     this.dirty = true;
-    this.writing = this.writing.then(() => this.write()).catch((error) => console.warn('saving app data failed', error));
+    this.writing = this.writing
+      .then(() => this.write())
+      .catch((error) => console.warn('saving app data failed', error));
   }
 
   private async write(): Promise<void> {
