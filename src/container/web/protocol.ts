@@ -45,6 +45,8 @@ export interface PageRecord {
 export interface ShellApi {
   readonly settings: DeploymentSettings;
   readonly appVersion: string;
+  /** the container preferences of the app's manifest */
+  readonly preferences: Record<string, unknown>;
   systemType(): 'ios' | 'android';
   attach(iframe: Element | null): PageRecord | undefined;
   pageReady(page: PageRecord): void;

@@ -119,7 +119,21 @@ function watchScrollEnd(threshold: number, report: () => void): void {
   window.addEventListener('scroll', check, { passive: true });
 }
 
+/** The manifest's preferences that a page shows: no bounce past the ends, no scroll bars. */
+function applyPreferences(preferences: Record<string, unknown>): void {
+  const rules: string[] = [];
+  if (preferences.pageBounce === false) rules.push('html,body{overscroll-behavior:none}');
+  if (preferences.vScrollBarEnabled === false && preferences.hScrollBarEnabled === false) {
+    rules.push('*{scrollbar-width:none}*::-webkit-scrollbar{display:none}');
+  }
+  if (rules.length === 0) return;
+  const style = document.createElement('style');
+  style.textContent = rules.join('');
+  document.head.append(style);
+}
+
 const shell = findShell();
+applyPreferences(shell.preferences);
 const record = shell.attach(window.frameElement);
 if (!record) throw new Error('the app container does not know this page');
 installContainer(createContainer(shell, record));

@@ -33,6 +33,7 @@ function buildShell(ctx: ShellContext): ShellApi {
   const api: ShellApi = {
     settings: ctx.settings,
     appVersion: ctx.manifest.version,
+    preferences: ctx.manifest.preferences ?? {},
     systemType: () => ctx.device.system,
     attach: (iframe) => surfaces.recordOf(iframe),
     pageReady(page) {
