@@ -1,4 +1,5 @@
 import type { ActionSheetOptions, ConfirmOptions, DialogResult, NoticeHandle, NoticeOptions } from '../../types.ts';
+import { el } from './dom.ts';
 
 /** The page's callback runs in a task of its own, so a fault in it cannot break the shell's handler. */
 function later(run: () => void): void {
@@ -11,27 +12,16 @@ function later(run: () => void): void {
   }, 0);
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
 let dialogs = 0;
 
 /** A mask over the whole screen that swallows touches, holding one dialog box. */
 function modal(host: HTMLElement, kind: string, title: string): { mask: HTMLDivElement; box: HTMLDivElement } {
-  const mask = element('div', `dialog-mask ${kind}-mask`);
-  const box = element('div', `dialog ${kind}`);
+  const mask = el('div', `dialog-mask ${kind}-mask`);
+  const box = el('div', `dialog ${kind}`);
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
   if (title) {
-    const heading = element('h2', `${kind}-title`, title);
+    const heading = el('h2', `${kind}-title`, title);
     heading.id = `dialog-title-${++dialogs}`;
     box.setAttribute('aria-labelledby', heading.id);
     box.append(heading);
@@ -45,7 +35,7 @@ function modal(host: HTMLElement, kind: string, title: string): { mask: HTMLDivE
 function answering(mask: HTMLElement, callback: (result: DialogResult) => void) {
   let answered = false;
   return (label: string, className: string, buttonIndex: number): HTMLButtonElement => {
-    const button = element('button', className, label);
+    const button = el('button', className, label);
     button.type = 'button';
     button.addEventListener('click', () => {
       if (answered) return;
@@ -63,8 +53,8 @@ export function showConfirm(
   callback: (result: DialogResult) => void,
 ): void {
   const { mask, box } = modal(host, 'confirm', options.title);
-  if (options.msg) box.append(element('p', 'confirm-msg', options.msg));
-  const row = element('div', 'confirm-buttons');
+  if (options.msg) box.append(el('p', 'confirm-msg', options.msg));
+  const row = el('div', 'confirm-buttons');
   const button = answering(mask, callback);
   row.append(...options.buttons.map((label, i) => button(label, 'confirm-button', i + 1)));
   box.append(row);
@@ -79,7 +69,7 @@ export function showActionSheet(
 ): void {
   const { mask, box } = modal(host, 'sheet', options.title);
   const button = answering(mask, callback);
-  const entries = element('div', 'sheet-entries');
+  const entries = el('div', 'sheet-entries');
   entries.append(...options.buttons.map((label, i) => button(label, 'sheet-button', i + 1)));
   box.append(entries, button(options.cancelTitle, 'sheet-button sheet-cancel', options.buttons.length + 1));
   entries.querySelector('button')?.focus();
@@ -95,13 +85,13 @@ export function showNotice(
   const { mask, box } = modal(host, 'notice', options.title);
   box.style.width = `${Math.max(0, host.clientWidth - 80)}px`;
   if (options.icon) {
-    const icon = element('img', 'notice-icon');
+    const icon = el('img', 'notice-icon');
     icon.alt = '';
     icon.src = resolve(options.icon);
     box.append(icon);
   }
-  box.append(element('p', 'notice-text', options.text));
-  const button = element('button', 'notice-button', options.button);
+  box.append(el('p', 'notice-text', options.text));
+  const button = el('button', 'notice-button', options.button);
   button.type = 'button';
   button.addEventListener('click', () => later(callback));
   box.append(button);

@@ -1,17 +1,9 @@
 import './plugins.css';
+import { el } from '../dom.ts';
 
 /** Small builders the shell-drawn plug-ins share. */
 
-export function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
+export { el };
 
 export function button(label: string, className: string, onPress: () => void): HTMLButtonElement {
   const control = el('button', className, label);
