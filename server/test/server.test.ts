@@ -116,6 +116,18 @@ describe('client files and stand-ins', () => {
     }
   });
 
+  it('a page the build does not have opens as an empty page, not as a raw reply; assets revalidate as they should', async () => {
+    const server = await start(tempDir('zelvora-data-'), builtClient());
+    const missing = await fetch(`${server.url}widget/html/zelvora/main/cart_list.html`);
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('content-type')).toContain('text/html');
+    expect(await missing.text()).toMatch(/<body><\/body>/);
+    const page = await fetch(`${server.url}widget/html/header.html`);
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    const asset = await fetch(`${server.url}assets/runtime.js`);
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+  });
+
   it('serves the package placeholder as an Android package', async () => {
     const server = await start(tempDir('zelvora-data-'));
     const reply = await fetch(`${server.url}app.apk`);

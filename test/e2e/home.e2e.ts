@@ -112,6 +112,18 @@ describe('home tab', () => {
     await app.page.screenshot({ path: '/tmp/home-top.png' });
   });
 
+  test('a visit to another tab keeps the home where it was scrolled and loads no page of the list by itself', async () => {
+    const root = await surface(app.page, 'root');
+    await home.evaluate(() => window.scrollTo(0, 800));
+    const cards = await home.locator('#sn-list .sn-card').count();
+    await root.locator('.tab[data-index="1"]').tap();
+    await surface(app.page, 'root', 'category_right');
+    await root.locator('.tab[data-index="0"]').tap();
+    await expect.poll(() => app.page.locator('iframe[data-frame="home"]').isVisible()).toBe(true);
+    expect(await home.evaluate(() => window.scrollY)).toBe(800);
+    expect(await home.locator('#sn-list .sn-card').count()).toBe(cards);
+  });
+
   test('the recommended list pulls up to its end, then says there is no more', async () => {
     const toEnd = () => home.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     // the end is reported when it is reached, so the page first leaves it for a frame

@@ -2,6 +2,8 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { BAD_REQUEST, fail, SERVER_BUSY, snError, UNKNOWN_ENDPOINT } from './envelope.ts';
 import { pathOf, SUNING_PATH } from './paths.ts';
 
+const BLANK_PAGE = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title></title></head><body></body></html>';
+
 /**
  * Every failure is answered in the envelope of the base it reached, never with a stack trace. Client faults keep
  * their HTTP status and a generic info; faults of the server are logged here and answered as busy.
@@ -19,6 +21,10 @@ export function installErrorReplies(app: FastifyInstance): void {
     return reply.code(code).type('application/json; charset=utf-8').send(body);
   });
   app.setNotFoundHandler((request, reply) => {
+    // A page of the app that this build does not have yet opens as an empty window rather than a raw reply.
+    if (/^\/widget\/.+\.html$/.test(pathOf(request))) {
+      return reply.code(404).type('text/html; charset=utf-8').send(BLANK_PAGE);
+    }
     const body = pathOf(request).startsWith(SUNING_PATH)
       ? snError('unknown_api', UNKNOWN_ENDPOINT)
       : fail('页面不存在');
