@@ -121,7 +121,9 @@ describe('client files and stand-ins', () => {
     const missing = await fetch(`${server.url}widget/html/zelvora/main/cart_list.html`);
     expect(missing.status).toBe(404);
     expect(missing.headers.get('content-type')).toContain('text/html');
-    expect(await missing.text()).toMatch(/<body><\/body>/);
+    const blank = await missing.text();
+    expect(blank).toContain('top.history.back()');
+    expect(blank).not.toContain('status');
     const page = await fetch(`${server.url}widget/html/header.html`);
     expect(page.headers.get('cache-control')).toBe('no-cache');
     const asset = await fetch(`${server.url}assets/runtime.js`);

@@ -61,6 +61,27 @@ describe('pull-to-refresh header', () => {
     vi.useRealTimers();
   });
 
+  test('a mouse pull that starts on a picture or on selected text is not turned into a native drag', () => {
+    const picture = document.createElement('img');
+    const words = document.createElement('p');
+    words.textContent = '请登录';
+    document.body.append(picture, words);
+    getSelection()?.selectAllChildren(words);
+    const drag = () => {
+      const event = new Event('dragstart', { bubbles: true, cancelable: true });
+      picture.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(drag()).toBe(false);
+    mouse('pointerdown', 10);
+    expect(drag()).toBe(true);
+    mouse('pointermove', 200);
+    expect(getSelection()?.toString()).toBe('');
+    mouse('pointerup', 200);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(drag()).toBe(false);
+  });
+
   test('installing again replaces the handler without a second header', () => {
     const second = vi.fn();
     members.setRefreshHeader(OPTIONS, second);

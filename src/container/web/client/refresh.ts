@@ -87,6 +87,8 @@ export function installRefreshHeader(): RefreshMembers {
     const travel = y - pull.startY;
     if (travel <= 0 && pull.height === 0) return false;
     pull.height = Math.min(Math.max(travel, 0) / 2, MAX_PULL);
+    // a mouse pull is a gesture, not a text selection
+    if (pull.pointer !== undefined) getSelection()?.removeAllRanges();
     show(pull.height, pull.height >= TRIGGER ? options.released : options.pulling);
     return true;
   };
@@ -119,6 +121,10 @@ export function installRefreshHeader(): RefreshMembers {
     });
     window.addEventListener('pointerup', (event) => {
       if (pull?.pointer === event.pointerId) end();
+    });
+    // a mouse press on a picture or on selected text would start a native drag, which cancels the pointer mid-pull
+    window.addEventListener('dragstart', (event) => {
+      if (pull?.pointer !== undefined) event.preventDefault();
     });
   }
 
