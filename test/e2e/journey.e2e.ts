@@ -32,7 +32,7 @@ async function tab(index: number): Promise<void> {
 }
 
 const badge = async (root: Frame) =>
-  root.$eval('#message-badge', (b) => (b.hidden ? '' : (b.textContent ?? '').trim()));
+  root.$eval('#message-badge', (b) => ((b as HTMLElement).hidden ? '' : (b.textContent ?? '').trim()));
 
 const columnEntries = async (column: Frame) =>
   column.$$eval('.cat-entry', (entries) => entries.map((e) => (e.textContent ?? '').trim()));
