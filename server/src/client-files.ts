@@ -4,6 +4,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /**
+ * Pages are revalidated on every open (a cheap 304), so a new build is seen at once; the region tables, large and
+ * all but fixed, are kept a day, so the location lookup at every start does not download them again.
+ */
+function cacheControl(path: string): string {
+  if (path.endsWith('.html')) return 'no-cache';
+  return /[\\/]res[\\/]/.test(path) ? 'public, max-age=86400' : 'public, max-age=300';
+}
+
+/**
  * Serves the built client: the shell at "/", pages under /widget/ and shared chunks under /assets/. Nothing else of
  * the build folder is reachable.
  */
@@ -24,9 +33,8 @@ export async function serveClient(app: FastifyInstance, distDir: string, testDir
       prefix: '/widget/',
       index: false,
       decorateReply: false,
-      // pages are revalidated on every open (a cheap 304), so a new build is seen at once
       setHeaders: (reply, path) => {
-        reply.header('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=300');
+        reply.header('cache-control', cacheControl(path));
       },
     });
   }

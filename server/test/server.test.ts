@@ -94,6 +94,8 @@ describe('client files and stand-ins', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>shell</title>');
     writeFileSync(join(dist, 'widget/html/header.html'), '<!doctype html><title>header</title>');
+    mkdirSync(join(dist, 'widget/res'));
+    writeFileSync(join(dist, 'widget/res/regions.json'), '[]');
     writeFileSync(join(dist, 'assets/runtime.js'), 'export {};');
     writeFileSync(join(dist, 'stats.json'), '{"private":true}');
     return dist;
@@ -126,6 +128,8 @@ describe('client files and stand-ins', () => {
     expect(blank).not.toContain('status');
     const page = await fetch(`${server.url}widget/html/header.html`);
     expect(page.headers.get('cache-control')).toBe('no-cache');
+    const table = await fetch(`${server.url}widget/res/regions.json`);
+    expect(table.headers.get('cache-control')).toBe('public, max-age=86400');
     const asset = await fetch(`${server.url}assets/runtime.js`);
     expect(asset.headers.get('cache-control')).toContain('immutable');
   });
