@@ -144,6 +144,18 @@ function buildShell(ctx: ShellContext): ShellApi {
   return api;
 }
 
+/** The drawn status bar of the desktop phone frame shows the time, as a phone's does. */
+function startStatusBarClock(): void {
+  const clock = document.querySelector<HTMLElement>('#statusbar .clock');
+  if (!clock) return;
+  const tick = () => {
+    const now = new Date();
+    clock.textContent = `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
+  };
+  tick();
+  setInterval(tick, 15_000);
+}
+
 /** Tests may start the app on another page of the app's own folder. */
 function startPage(params: URLSearchParams, manifest: Manifest): string {
   const asked = params.get('start');
@@ -178,6 +190,7 @@ async function start(): Promise<void> {
   screen.style.setProperty('--inset-top', `${ctx.insets.top}px`);
   screen.style.setProperty('--inset-bottom', `${ctx.insets.bottom}px`);
   window.zelvoraShell = buildShell(ctx);
+  startStatusBarClock();
   ctx.surfaces.openWin(undefined, { name: 'root', url: `${startPage(params, manifest)}.html`, pageParam: {} });
 }
 
