@@ -237,6 +237,16 @@ describe('dialogs', () => {
     await text(root, '#result', 'sheet 3');
   });
 
+  test('the back button cancels an open action sheet instead of leaving the app', async () => {
+    await root.tap('#sheet');
+    await dialog().waitFor();
+    await app.page.goBack();
+    await text(root, '#result', 'sheet 3');
+    expect(await dialog().count()).toBe(0);
+    expect(await windowNames(app.page)).toEqual(['root']);
+    expect(app.page.url()).toContain('start=test/surf-root');
+  });
+
   test('the notice dialog tells its page of the button and goes when the page closes it', async () => {
     await root.tap('#notice');
     const box = await dialog().boundingBox();

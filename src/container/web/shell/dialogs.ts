@@ -1,4 +1,5 @@
 import type { ActionSheetOptions, ConfirmOptions, DialogResult, NoticeHandle, NoticeOptions } from '../../types.ts';
+import { backStackOf } from './back-stack.ts';
 import { el } from './dom.ts';
 
 /** The page's callback runs in a task of its own, so a fault in it cannot break the shell's handler. */
@@ -31,18 +32,29 @@ function modal(host: HTMLElement, kind: string, title: string): { mask: HTMLDivE
   return { mask, box };
 }
 
-/** Buttons answering once: a second press while the dialog goes away reports nothing more. */
-function answering(mask: HTMLElement, callback: (result: DialogResult) => void) {
+/**
+ * Buttons answering once: a second press while the dialog goes away reports nothing more. The back button answers as
+ * the cancel button would, with `cancelIndex`.
+ */
+function answering(
+  host: HTMLElement,
+  mask: HTMLElement,
+  cancelIndex: number,
+  callback: (result: DialogResult) => void,
+) {
   let answered = false;
+  const answer = (buttonIndex: number) => {
+    if (answered) return;
+    answered = true;
+    mask.remove();
+    closed();
+    later(() => callback({ buttonIndex }));
+  };
+  const closed = backStackOf(host).open(() => answer(cancelIndex));
   return (label: string, className: string, buttonIndex: number): HTMLButtonElement => {
     const button = el('button', className, label);
     button.type = 'button';
-    button.addEventListener('click', () => {
-      if (answered) return;
-      answered = true;
-      mask.remove();
-      later(() => callback({ buttonIndex }));
-    });
+    button.addEventListener('click', () => answer(buttonIndex));
     return button;
   };
 }
@@ -55,7 +67,8 @@ export function showConfirm(
   const { mask, box } = modal(host, 'confirm', options.title);
   if (options.msg) box.append(el('p', 'confirm-msg', options.msg));
   const row = el('div', 'confirm-buttons');
-  const button = answering(mask, callback);
+  // the cancel button of a confirmation is its last
+  const button = answering(host, mask, options.buttons.length, callback);
   row.append(...options.buttons.map((label, i) => button(label, 'confirm-button', i + 1)));
   box.append(row);
   row.querySelector('button')?.focus();
@@ -68,14 +81,17 @@ export function showActionSheet(
   callback: (result: DialogResult) => void,
 ): void {
   const { mask, box } = modal(host, 'sheet', options.title);
-  const button = answering(mask, callback);
+  const button = answering(host, mask, options.buttons.length + 1, callback);
   const entries = el('div', 'sheet-entries');
   entries.append(...options.buttons.map((label, i) => button(label, 'sheet-button', i + 1)));
   box.append(entries, button(options.cancelTitle, 'sheet-button sheet-cancel', options.buttons.length + 1));
   entries.querySelector('button')?.focus();
 }
 
-/** The notice box is the window's width less 80; it stays until the caller closes it. */
+/**
+ * The notice box is the window's width less 80; it stays until the caller closes it, so the back button passes it by
+ * and closes the window beneath as ever.
+ */
 export function showNotice(
   host: HTMLElement,
   options: NoticeOptions,

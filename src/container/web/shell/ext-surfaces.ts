@@ -1,4 +1,5 @@
 import type { ShellApi } from '../protocol.ts';
+import { backStackOf } from './back-stack.ts';
 import { type ShellContext, widgetUrl } from './context.ts';
 import { installDevicePanel } from './device-panel.ts';
 import { showActionSheet, showConfirm, showNotice } from './dialogs.ts';
@@ -17,6 +18,6 @@ export function install(api: ShellApi, ctx: ShellContext): void {
   api.confirm = (options, callback) => showConfirm(overlays, options, callback);
   api.actionSheet = (options, callback) => showActionSheet(overlays, options, callback);
   api.notice = (options, callback) => showNotice(overlays, options, callback, appPicture);
-  new BackButton(surfaces, window.history, window);
+  new BackButton(surfaces, window.history, window, backStackOf(overlays));
   installDevicePanel(ctx, ctx.screen.parentElement ?? ctx.screen);
 }

@@ -1,3 +1,4 @@
+import type { BackStack } from './back-stack.ts';
 import type { Surfaces } from './surfaces.ts';
 
 interface Entry {
@@ -10,9 +11,10 @@ function depthOf(state: unknown): number {
 }
 
 /**
- * The browser's back button as the phone's: every window above the main one has a history entry whose depth is its
- * place in the stack, so going back closes the top window and the main window is never closed. Windows closed by
- * the app take their entries back with them. A traversal of the browser's history is asynchronous; until its
+ * The browser's back button as the phone's: every window above the main one, and every overlay the shell draws over
+ * the windows, has a history entry whose depth is its place in the stack, so going back cancels the newest overlay
+ * first, then closes the top window, and the main window is never closed. Windows and overlays closed by the app
+ * take their entries back with them. A traversal of the browser's history is asynchronous; until its
  * popstate arrives nothing else is pushed, so an entry pushed meanwhile is not taken away by it.
  */
 export class BackButton {
@@ -22,15 +24,17 @@ export class BackButton {
     private readonly surfaces: Surfaces,
     private readonly history: History,
     target: Window,
+    private readonly overlays: BackStack,
   ) {
     // a reload starts the app with its main window alone, whatever entry the browser was on
     if (depthOf(history.state) !== 0) history.replaceState({ zelvoraDepth: 0 } satisfies Entry, '');
     target.addEventListener('popstate', (event) => this.popped(event.state));
     surfaces.watch(() => this.sync());
+    overlays.watch(() => this.sync());
   }
 
   private wanted(): number {
-    return Math.max(0, this.surfaces.windows.length - 1);
+    return Math.max(0, this.surfaces.windows.length - 1) + this.overlays.size;
   }
 
   private sync(): void {
@@ -55,8 +59,11 @@ export class BackButton {
     this.sync();
   }
 
-  /** The user went back: close top windows until the stack matches the entry, but never the main window. */
+  /** The user went back: cancel overlays, then close top windows until the stack matches the entry, never the main one. */
   private closeDownTo(depth: number): void {
+    while (this.wanted() > depth) {
+      if (!this.overlays.cancelTop()) break;
+    }
     while (this.wanted() > depth) {
       const before = this.surfaces.windows.length;
       const top = this.surfaces.top();

@@ -39,7 +39,7 @@ export function create(ctx: ShellContext): ChatService {
 
   function show(): void {
     if (!ready) return;
-    const panel = overlay(ctx.overlays, 'chat', 'Zelvora客服');
+    const panel = overlay(ctx.overlays, 'chat', 'Zelvora客服', () => panel.close());
     const head = el('div', 'chat-head');
     const title = el('h2', 'chat-title', 'Zelvora客服');
     title.style.color = titleColor;

@@ -1,4 +1,5 @@
 import './plugins.css';
+import { backStackOf } from '../back-stack.ts';
 import { el } from '../dom.ts';
 
 /** Small builders the shell-drawn plug-ins share. */
@@ -18,8 +19,11 @@ export interface Overlay {
   close(): void;
 }
 
-/** A mask over the screen that swallows touches, holding one box that assistive technology reads as a dialog. */
-export function overlay(host: HTMLElement, kind: string, label: string): Overlay {
+/**
+ * A mask over the screen that swallows touches, holding one box that assistive technology reads as a dialog. The back
+ * button runs `cancel`, which answers as the overlay's own cancel control and closes it.
+ */
+export function overlay(host: HTMLElement, kind: string, label: string, cancel: () => void): Overlay {
   const mask = el('div', `dialog-mask plugin-mask ${kind}-mask`);
   const box = el('div', `plugin ${kind}`);
   box.setAttribute('role', 'dialog');
@@ -46,5 +50,13 @@ export function overlay(host: HTMLElement, kind: string, label: string): Overlay
   );
   mask.append(box);
   host.append(mask);
-  return { mask, box, close: () => mask.remove() };
+  const closed = backStackOf(host).open(cancel);
+  return {
+    mask,
+    box,
+    close: () => {
+      mask.remove();
+      closed();
+    },
+  };
 }

@@ -19,11 +19,12 @@ export function create(ctx: ShellContext): PermissionPrompt {
     ask(name) {
       return new Promise((resolve) => {
         const what = WHAT[name] ?? name;
-        const prompt = overlay(ctx.overlays, 'permission', `权限请求：${what}`);
         const answer = (granted: boolean) => () => {
           prompt.close();
           resolve(granted);
         };
+        // backing out of the question refuses, as its deny button does
+        const prompt = overlay(ctx.overlays, 'permission', `权限请求：${what}`, answer(false));
         const row = el('div', 'permission-buttons');
         row.append(button('拒绝', 'permission-deny', answer(false)), button('允许', 'permission-allow', answer(true)));
         prompt.box.append(el('p', 'permission-text', `“${ctx.manifest.name}”想要访问您的${what}`), row);

@@ -25,22 +25,21 @@ export function create(ctx: ShellContext): Scanner {
   return {
     open() {
       return new Promise((resolve) => {
-        const view = overlay(ctx.overlays, 'scanner', '扫一扫');
+        let stream: MediaStream | undefined;
+        let closed = false;
+        const close = () => {
+          closed = true;
+          for (const track of stream?.getTracks() ?? []) track.stop();
+          view.close();
+          resolve({ status: false });
+        };
+        const view = overlay(ctx.overlays, 'scanner', '扫一扫', close);
         const video = el('video', 'scanner-video');
         video.muted = true;
         video.playsInline = true;
         const notice = el('p', 'scanner-notice', '将二维码放入框内，即可自动扫描');
         view.box.append(video, el('div', 'scanner-frame'), notice);
-        let stream: MediaStream | undefined;
-        let closed = false;
-        view.box.append(
-          button('关闭', 'scanner-close', () => {
-            closed = true;
-            for (const track of stream?.getTracks() ?? []) track.stop();
-            view.close();
-            resolve({ status: false });
-          }),
-        );
+        view.box.append(button('关闭', 'scanner-close', close));
         if (ctx.device.permissions.camera === 'denied') {
           notice.textContent = NO_CAMERA;
           return;

@@ -13,12 +13,12 @@ export function pickerSheet(
   labels: { cancel: string; ok: string; columns: string[] },
   answer: (confirmed: boolean) => void,
 ): PickerSheet {
-  const sheet = overlay(host, kind, title);
-  sheet.box.classList.add('picker-sheet');
   const finish = (confirmed: boolean) => () => {
     sheet.close();
     answer(confirmed);
   };
+  const sheet = overlay(host, kind, title, finish(false));
+  sheet.box.classList.add('picker-sheet');
   const bar = el('div', 'picker-bar');
   const ok = button(labels.ok, 'picker-ok', finish(true));
   bar.append(button(labels.cancel, 'picker-cancel', finish(false)), el('h2', 'picker-title', title), ok);
