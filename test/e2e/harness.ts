@@ -84,5 +84,8 @@ export async function surface(page: Page, win: string, frame?: string): Promise<
   const handle = await page.waitForSelector(`${selector}[data-ready="1"]`, { state: 'attached' });
   const content = await handle.contentFrame();
   if (!content) throw new Error(`no page in ${selector}`);
+  // A window that slides in moves under the finger, so a tap during its animation is no tap; a person waits for it
+  // to come to rest, and so do the tests.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   return content;
 }
