@@ -2,7 +2,7 @@ import type { DeploymentSettings } from '../../types.ts';
 import type { PageRecord, ShellApi } from '../protocol.ts';
 import { type Manifest, type ShellContext, widgetUrl } from './context.ts';
 import { readDeviceSettings, screenInsets } from './device.ts';
-import { installExtensions } from './extensions.ts';
+import { type CoreShell, installExtensions } from './extensions.ts';
 import { PrefsStore } from './store.ts';
 import { Surfaces } from './surfaces.ts';
 import { showLoading, showToast } from './toast.ts';
@@ -30,7 +30,7 @@ function deliverLater(page: PageRecord, run: () => void): void {
 function buildShell(ctx: ShellContext): ShellApi {
   const { surfaces, store, overlays } = ctx;
   let fileCounter = 0;
-  const api: ShellApi = {
+  const core: CoreShell = {
     settings: ctx.settings,
     appVersion: ctx.manifest.version,
     preferences: ctx.manifest.preferences ?? {},
@@ -59,12 +59,6 @@ function buildShell(ctx: ShellContext): ShellApi {
     closeFrame(page, name) {
       const target = name ?? page.frameName;
       if (target) surfaces.closeFrame(page.winName, target);
-    },
-    openFrameGroup() {
-      throw new Error('frame groups are not available in this container yet');
-    },
-    setFrameGroupIndex() {
-      throw new Error('frame groups are not available in this container yet');
     },
     setWinAttr: (page, attrs) => surfaces.setWinAttr(page, attrs),
     setFrameAttr: (page, attrs) => surfaces.setFrameAttr(page, attrs),
@@ -112,36 +106,15 @@ function buildShell(ctx: ShellContext): ShellApi {
       const host = options.global ? overlays : (surfaces.layerOf(page)?.element ?? overlays);
       showToast(host, options);
     },
-    confirm() {
-      throw new Error('dialogs are not available in this container yet');
-    },
-    actionSheet() {
-      throw new Error('dialogs are not available in this container yet');
-    },
-    notice() {
-      throw new Error('dialogs are not available in this container yet');
-    },
     showLoading(page, options) {
       return showLoading(surfaces.layerOf(page)?.element ?? overlays, options, widgetUrl);
     },
 
-    hasPermission: (names) => names.map((name) => ({ name, granted: ctx.device.permissions[name] === 'granted' })),
-    requestPermission(names, callback) {
-      setTimeout(() => callback(names.map((name) => ({ name, granted: ctx.device.permissions[name] === 'granted' }))));
-    },
     setAppIconBadge(count) {
       document.title = count > 0 ? `(${count}) ${ctx.manifest.name}` : ctx.manifest.name;
     },
-    getLocation(callback) {
-      setTimeout(() => callback({ status: false }));
-    },
-    reverseGeocode(_fix, callback) {
-      setTimeout(() => callback({ status: false }));
-    },
-    plugin: (name) => Promise.reject(new Error(`no plug-in named ${name}`)),
   };
-  installExtensions(api, ctx);
-  return api;
+  return installExtensions(core, ctx);
 }
 
 /** The drawn status bar of the desktop phone frame shows the time, as a phone's does. */
