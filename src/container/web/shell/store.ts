@@ -47,7 +47,7 @@ export class PrefsStore {
       this.db = await openDb();
       this.key = await storeKey(this.db);
       const saved = await promised(this.db.transaction(DATA).objectStore(DATA).get(SNAPSHOT));
-      if (saved && saved.iv && saved.cipher) {
+      if (saved?.iv && saved.cipher) {
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: saved.iv }, this.key, saved.cipher);
         const parsed: unknown = JSON.parse(new TextDecoder().decode(plain));
         if (parsed && typeof parsed === 'object') {
