@@ -1,0 +1,52 @@
+import { fire, openFrame, page, tap, toast, winName } from '@runtime';
+import { functions } from '@services';
+
+const SUB = 'search_sub';
+const EMPTY_SEARCH = '请输入搜索内容';
+
+const byId = <T extends HTMLElement>(id: string, kind: new () => T): T => {
+  const found = document.getElementById(id);
+  if (!(found instanceof kind)) throw new Error(`the page has no ${kind.name} #${id}`);
+  return found;
+};
+
+/**
+ * The search window: the field and "搜索" in the header, the hot keywords and the history in its frame. Only a
+ * search typed here enters the history; the frame opens the results.
+ */
+export function searchController() {
+  const field = () => byId('keyword', HTMLInputElement);
+
+  const AR = {
+    init(): void {
+      openFrame(`widget://html/zelvora/main/${SUB}`);
+      AR.bindEvent();
+      field().focus();
+    },
+
+    bindEvent(): void {
+      tap(byId('search-btn', HTMLButtonElement), () => AR.search());
+      field().addEventListener('keydown', (event) => {
+        // Enter that ends an input method's composition only picks the characters
+        if (event.key === 'Enter' && !event.isComposing) {
+          event.preventDefault();
+          AR.search();
+        }
+      });
+    },
+
+    /** Surrounding blanks are no part of the term: "  手机" and "手机" are one history entry and one search. */
+    search(): void {
+      const text = field().value.trim();
+      if (text === '') {
+        toast(EMPTY_SEARCH);
+        return;
+      }
+      functions.addSearchHistory(text);
+      fire(winName(), SUB, `AR.search(${JSON.stringify(text)})`);
+    },
+  };
+  return AR;
+}
+
+page(searchController());

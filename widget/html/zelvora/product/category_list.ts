@@ -1,0 +1,94 @@
+import { fire, openFrame, openWindow, page, pageParam, tap, widgetPicture, winName } from '@runtime';
+
+export type SortCode = 'sales_desc' | 'sales_asc' | 'price_asc' | 'price_desc';
+export type ViewMode = 'grid' | 'list';
+type SortControl = 'sales' | 'price';
+type ControlState = 'neutral' | 'down' | 'up';
+type SortBar = Record<SortControl, ControlState>;
+
+const SUB = 'category_list_sub';
+/** the gap between the header's bottom edge and the list */
+const FRAME_GAP = 10;
+
+const CODES: Record<SortControl, Record<'down' | 'up', SortCode>> = {
+  sales: { down: 'sales_desc', up: 'sales_asc' },
+  price: { down: 'price_asc', up: 'price_desc' },
+};
+
+const ICONS: Record<ControlState, string> = { neutral: 'sort', down: 'sort-down', up: 'sort-up' };
+
+/**
+ * One tap on a sort control: a neutral control becomes down and every other one neutral; down and up take turns.
+ * The control's new state names the code, sent also when it equals the current one.
+ */
+export function tapSortControl(bar: SortBar, control: SortControl): { bar: SortBar; code: SortCode } {
+  const next = bar[control] === 'down' ? 'up' : 'down';
+  const reset: SortBar = { sales: 'neutral', price: 'neutral' };
+  return { bar: { ...(bar[control] === 'neutral' ? reset : bar), [control]: next }, code: CODES[control][next] };
+}
+
+const byId = <T extends HTMLElement>(id: string, kind: new () => T): T => {
+  const found = document.getElementById(id);
+  if (!(found instanceof kind)) throw new Error(`the page has no ${kind.name} #${id}`);
+  return found;
+};
+
+/** The list window of the mall search: title, sort bar and view switch over the list frame, which does the loading. */
+export function categoryListController() {
+  const state = { bar: { sales: 'down', price: 'neutral' } as SortBar, view: 'grid' as ViewMode };
+  const run = (call: string) => fire(winName(), SUB, call);
+
+  const AR = {
+    init(): void {
+      state.bar = { sales: 'down', price: 'neutral' };
+      state.view = 'grid';
+      openFrame(`widget://html/zelvora/product/${SUB}`, {
+        rect: { y: byId('header', HTMLElement).offsetHeight + FRAME_GAP },
+      });
+      const { name } = pageParam();
+      byId('title', HTMLElement).textContent = name === undefined || name === null ? '' : String(name);
+      AR.draw();
+      AR.bindEvent();
+    },
+
+    bindEvent(): void {
+      for (const control of ['sales', 'price'] as const) {
+        tap(byId(`sort-${control}`, HTMLButtonElement), () => AR.tapSort(control));
+      }
+      tap(byId('view-switch', HTMLButtonElement), () => AR.switchView());
+      tap(byId('search', HTMLButtonElement), () => openWindow('widget://html/zelvora/main/search'));
+    },
+
+    tapSort(control: SortControl): void {
+      const { bar, code } = tapSortControl(state.bar, control);
+      state.bar = bar;
+      AR.draw();
+      run(`AR.sort(${JSON.stringify(code)})`);
+    },
+
+    switchView(): void {
+      state.view = state.view === 'grid' ? 'list' : 'grid';
+      AR.draw();
+      run(`AR.view(${JSON.stringify(state.view)})`);
+    },
+
+    /** The sort icons show each control's state; the switch shows the layout a tap will give. */
+    draw(): void {
+      for (const control of ['sales', 'price'] as const) {
+        const button = byId(`sort-${control}`, HTMLButtonElement);
+        button.dataset.state = state.bar[control];
+        const icon = button.querySelector('img');
+        if (icon) icon.src = widgetPicture(`image/${ICONS[state.bar[control]]}.png`);
+      }
+      const toggle = byId('view-switch', HTMLButtonElement);
+      const target = state.view === 'grid' ? 'list' : 'grid';
+      toggle.dataset.view = state.view;
+      toggle.setAttribute('aria-label', target === 'list' ? '列表显示' : '网格显示');
+      const icon = toggle.querySelector('img');
+      if (icon) icon.src = widgetPicture(`image/view-${target}.png`);
+    },
+  };
+  return AR;
+}
+
+page(categoryListController());

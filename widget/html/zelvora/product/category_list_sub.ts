@@ -1,0 +1,66 @@
+import { type Controller, onTap, page, pagedList, pageParam, refreshHeaderLoading } from '@runtime';
+import { API } from '@services';
+import type { SortCode, ViewMode } from './category_list.ts';
+import { goodsCell, openDetail, type SearchGoods, searchCellView } from './goods-cells.ts';
+
+const SORT_CODES: readonly SortCode[] = ['sales_desc', 'sales_asc', 'price_asc', 'price_desc'];
+
+const list = (): HTMLElement => {
+  const found = document.getElementById('goods');
+  if (!found) throw new Error('the page has no element #goods');
+  return found;
+};
+
+/** With a category the search is by category alone; the search screen gives only the keyword, as `name`. */
+function searchFields(): Record<string, string | number> {
+  const { id, name } = pageParam();
+  if (id !== undefined && id !== null && id !== '') return { cat_ids: id as string | number };
+  return { keyword: name === undefined || name === null ? '' : String(name) };
+}
+
+/** The results of the mall search, by category or keyword, in the order and layout the window's bar sets. */
+export function categoryListSubController() {
+  const state = { sortType: 'sales_desc' as SortCode, view: 'grid' as ViewMode };
+
+  const goods = pagedList<SearchGoods>({
+    endpoint: API.product.searchProduct,
+    tag: 'productList',
+    list,
+    item: (record) => goodsCell(searchCellView(record)),
+    params: () => ({ order: state.sortType, ...searchFields() }),
+    loaded(_reply, mode) {
+      // a new order starts at its top, not where the old one was scrolled to
+      if (mode === 'first') window.scrollTo(0, 0);
+    },
+  });
+
+  const AR = {
+    pageInfo: { pageSize: 10, pageIndex: 1, totalPage: 1 } as NonNullable<Controller['pageInfo']>,
+
+    init(): void {
+      AR.pageInfo = { pageSize: 10, pageIndex: 1, totalPage: 1 };
+      state.sortType = 'sales_desc';
+      AR.view('grid');
+      onTap(list(), '.goods-item', openDetail);
+      goods.start();
+    },
+
+    /** Run by the window: a new order restarts the list at page 1, cancelling a pull-up that is still running. */
+    sort(code: SortCode): void {
+      if (!SORT_CODES.includes(code)) return;
+      state.sortType = code;
+      refreshHeaderLoading();
+    },
+
+    /** Run by the window: the same cells in the other layout, without loading anything again. */
+    view(mode: ViewMode): void {
+      if (mode !== 'grid' && mode !== 'list') return;
+      state.view = mode;
+      list().classList.toggle('grid', mode === 'grid');
+      list().classList.toggle('list', mode === 'list');
+    },
+  };
+  return AR;
+}
+
+page(categoryListSubController());

@@ -1,0 +1,78 @@
+import {
+  type Controller,
+  frameHeight,
+  onTap,
+  type PagedList,
+  page,
+  pagedList,
+  pageParam,
+  setHolderImage,
+} from '@runtime';
+import { API, functions } from '@services';
+import {
+  goodsCell,
+  openDetail,
+  type SearchGoods,
+  type SNListGoods,
+  searchCellView,
+  snCellView,
+} from './goods-cells.ts';
+
+/** The own mall's platform store in the mall search. */
+const PLATFORM_STORE = 'pingtai';
+
+const list = (): HTMLElement => {
+  const found = document.getElementById('goods');
+  if (!found) throw new Error('the page has no element #goods');
+  return found;
+};
+
+function platformList(): PagedList {
+  return pagedList<SearchGoods>({
+    endpoint: API.product.searchProduct,
+    tag: 'productList',
+    list,
+    item: (record) => goodsCell(searchCellView(record, false)),
+    params: () => ({ store_id: PLATFORM_STORE }),
+    holder: () => ({ height: frameHeight() }),
+  });
+}
+
+/** SN prices are the located city's, as on the SN detail the cells open. */
+function snList(displayClass: unknown): PagedList {
+  return pagedList<SNListGoods>({
+    endpoint: API.product.SNProductList,
+    tag: 'productList',
+    list,
+    item: (record) => goodsCell(snCellView(record)),
+    params: () => ({
+      display_class: displayClass as number | string,
+      cityId: functions.getAddressCode()?.snCity ?? '',
+    }),
+  });
+}
+
+/**
+ * The quick-menu list inside the common header window: the own mall's platform store or one SN display class, in
+ * two columns, with no sort bar and no view switch.
+ */
+export function productListSubController() {
+  const AR = {
+    pageInfo: { pageSize: 10, pageIndex: 1, totalPage: 1 } as NonNullable<Controller['pageInfo']>,
+
+    init(): void {
+      AR.pageInfo = { pageSize: 10, pageIndex: 1, totalPage: 1 };
+      const { type, id } = pageParam();
+      const goods = type === 'SN' ? snList(id) : type === 'zelvora' ? platformList() : undefined;
+      if (!goods) {
+        setHolderImage(list(), { height: frameHeight() });
+        return;
+      }
+      onTap(list(), '.goods-item', openDetail);
+      goods.start();
+    },
+  };
+  return AR;
+}
+
+page(productListSubController());
