@@ -1,4 +1,4 @@
-import { ajaxGet, confirm, onTap, openWindow, page, setHolderImage, toast } from '@runtime';
+import { ajaxGet, confirm, onTap, openWindow, page, setHolderImage, tap, toast } from '@runtime';
 import { API, functions } from '@services';
 import { html, render } from 'lit-html';
 
@@ -48,7 +48,7 @@ export function searchSubController() {
     bindEvent(): void {
       onTap(byId('hot'), '.search-chip', (chip) => AR.search(termOf(chip)));
       onTap(byId('history'), '.search-line', (line) => AR.search(termOf(line)));
-      onTap(document, '#delete-history', () => AR.deleteHistory());
+      tap(byId('delete-history'), () => AR.deleteHistory());
     },
 
     /** A refused request leaves the loading placeholder: the keywords are a help, never a wrong answer. */
