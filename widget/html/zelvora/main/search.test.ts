@@ -24,7 +24,9 @@ const pressEnter = (isComposing = false) =>
 describe('search window', () => {
   test('opens its frame of hot keywords and history below the header', async () => {
     await open();
-    expect(fake.frames.map((f) => [f.name, f.url])).toEqual([['search_sub', '../../../html/zelvora/main/search_sub.html']]);
+    expect(fake.frames.map((f) => [f.name, f.url])).toEqual([
+      ['search_sub', '../../../html/zelvora/main/search_sub.html'],
+    ]);
   });
 
   test.each([

@@ -75,9 +75,7 @@ describe('history', () => {
   test('delete asks first; "确定" empties the history and shows the placeholder', async () => {
     await open(['冰箱', '电视'], KEYWORDS);
     tapOn(document.querySelector('#delete-history svg'));
-    expect(fake.confirms.map((c) => c.options)).toEqual([
-      { title: '确定删除搜索历史吗？', buttons: ['确定', '取消'] },
-    ]);
+    expect(fake.confirms.map((c) => c.options)).toEqual([{ title: '确定删除搜索历史吗？', buttons: ['确定', '取消'] }]);
     expect(stored()).toEqual(['冰箱', '电视']);
     fake.confirms[0]?.callback({ buttonIndex: 1 });
     expect(stored()).toEqual([]);
@@ -109,7 +107,7 @@ describe('searching', () => {
     expect(lines()).toEqual(['冰箱', '电视']);
   });
 
-  test('the window\'s search (term already stored) draws the history anew, reloads the keywords, opens the results', async () => {
+  test("the window's search (term already stored) draws the history anew, reloads the keywords, opens the results", async () => {
     await open(['冰箱'], KEYWORDS);
     fake.flush();
     fake.prefs.set('Z_CONFIG', JSON.stringify({ Z_SEARCH_HISTORY: ['电视', '冰箱'] }));
