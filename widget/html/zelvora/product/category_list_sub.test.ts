@@ -49,7 +49,6 @@ async function open(pageParam: Record<string, unknown>): Promise<void> {
     { winName: 'category_list', frameName: 'category_list_sub', pageParam },
     () => import('./category_list_sub.ts'),
     (f) => {
-      f.settings.imageHost = IMAGE_HOST;
       f.http = (call) => backend(call);
     },
   );

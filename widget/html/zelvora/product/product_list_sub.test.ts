@@ -14,7 +14,6 @@ async function open(pageParam: Record<string, unknown>, reply: HttpOutcome): Pro
     { winName: 'product_list', frameName: 'product_list_sub', frameHeight: 603, pageParam },
     () => import('./product_list_sub.ts'),
     (f) => {
-      f.settings.imageHost = 'http://mall.test/';
       f.prefs.set('Z_CONFIG', JSON.stringify({ Z_ADDRESS_CODE: { snCity: '025' } }));
       f.http = () => reply;
     },
