@@ -5,7 +5,13 @@ import type { SmsSink } from './domain/codes.ts';
 import { mainDispatcher, suningDispatcher } from './http/dispatch.ts';
 import { clientErrorReply, frameworkErrors, installErrorReplies } from './http/errors.ts';
 import { readFields } from './http/fields.ts';
-import { createClientLimits, DEFAULT_LIMITS, type LimitSettings, serverOptions } from './http/limits.ts';
+import {
+  capConnections,
+  createClientLimits,
+  DEFAULT_LIMITS,
+  type LimitSettings,
+  serverOptions,
+} from './http/limits.ts';
 import { originsOf } from './http/origins.ts';
 import { MAIN_PATH, pathOf, SUNING_PATH } from './http/paths.ts';
 import { servePictures } from './pictures.ts';
@@ -59,7 +65,7 @@ export function createApp(options: AppOptions): FastifyInstance {
     frameworkErrors,
     clientErrorHandler: clientErrorReply,
   });
-  app.server.maxConnections = limits.maxConnections;
+  capConnections(app.server, limits);
   app.register(formbody);
 
   app.addHook('onSend', async (_request, reply) => {

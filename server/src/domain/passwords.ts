@@ -9,7 +9,8 @@ const SALT_LENGTH = 16;
  * scrypt runs on Node's thread pool, which file reads share: a login flood must not take every thread, so at most
  * half of the pool hashes at once and the other hashes wait.
  */
-export const hashing = createTaskPool(Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)));
+export const HASHES_AT_ONCE = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
+export const hashing = createTaskPool(HASHES_AT_ONCE);
 
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return hashing.run(

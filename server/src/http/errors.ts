@@ -61,7 +61,9 @@ const OTHER_CLIENT_ERROR = { code: 400, reason: 'Bad Request', info: REFUSALS.BA
  */
 export function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  if (socket.writable) {
+  // a reply already under way on this connection must not be cut into by a second status line
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent: boolean } })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
     const { code, reason, info } = CLIENT_ERRORS[error.code ?? ''] ?? OTHER_CLIENT_ERROR;
     const body = JSON.stringify(fail(info));
     socket.write(

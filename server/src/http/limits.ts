@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
 import type { FastifyHttpOptions } from 'fastify';
+import { clientKey } from './client-key.ts';
 
 /** What one client address, and the server as a whole, may ask for; each setting has an environment variable. */
 export interface ClientLimitSettings {
@@ -22,6 +23,9 @@ export interface ConnectionLimitSettings {
   /** an idle keep-alive connection is closed after this */
   keepAliveTimeoutMs: number;
   bodyLimitBytes: number;
+  /** open connections of one client address; the browser needs six, a carrier's shared address a few dozen */
+  connectionsPerClient: number;
+  /** open connections in all, kept under the process's file limit */
   maxConnections: number;
 }
 
@@ -39,6 +43,7 @@ export const DEFAULT_LIMITS: Readonly<LimitSettings> = Object.freeze({
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 10_000,
   bodyLimitBytes: 1024 * 1024,
+  connectionsPerClient: 128,
   maxConnections: 1000,
 });
 
@@ -46,6 +51,7 @@ const ENVIRONMENT: Readonly<Partial<Record<keyof LimitSettings, string>>> = {
   loginTriesPerClient: 'LOGIN_TRIES_PER_CLIENT',
   codesPerClient: 'CODES_PER_CLIENT',
   codesPerHour: 'CODES_PER_HOUR',
+  connectionsPerClient: 'CONNECTIONS_PER_CLIENT',
   maxConnections: 'MAX_CONNECTIONS',
 };
 
@@ -74,6 +80,29 @@ export function serverOptions(limits: ConnectionLimitSettings): FastifyHttpOptio
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.requestTimeoutMs / 4))),
     },
   };
+}
+
+/**
+ * Closes a new connection at once when its client already holds its share, so one client trickling requests over
+ * many connections cannot take the places of everyone else; the server's own cap bounds all clients together.
+ */
+export function capConnections(server: Server, limits: ConnectionLimitSettings): void {
+  server.maxConnections = limits.maxConnections;
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const key = clientKey(socket.remoteAddress);
+    const count = open.get(key) ?? 0;
+    if (count >= limits.connectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
 }
 
 /**
