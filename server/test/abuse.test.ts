@@ -3,7 +3,7 @@ import { createTaskPool } from '../src/domain/hash-pool.ts';
 import { FAILURE_WINDOW_MS, LOCK_MS } from '../src/domain/login-throttle.ts';
 import { HASHES_AT_ONCE, hashing } from '../src/domain/passwords.ts';
 import { MAX_SESSIONS_PER_ACCOUNT, SESSION_LIFETIME_MS } from '../src/domain/sessions.ts';
-import { CODE_WINDOW_MS, LOGIN_TRY_WINDOW_MS } from '../src/http/limits.ts';
+import { CODE_WINDOW_MS, LOGIN_TRY_WINDOW_MS, limitsFromEnvironment } from '../src/http/limits.ts';
 import { DEMO_PASSWORD, ENDPOINTS, type TestApp, testApp } from './helpers.ts';
 
 const ACCOUNT = '13800000003';
@@ -102,6 +102,17 @@ describe('limits per client address', () => {
     expect(t.sms.lastCode('13912345673')).toBeUndefined();
     t.clock.advance(CODE_WINDOW_MS);
     expect((await sendCode(t, '13912345673', '192.0.2.4')).status).toBe(1);
+  });
+});
+
+describe('limits from the environment', () => {
+  it('reads whole numbers above 0 and refuses to start on anything else', () => {
+    expect(limitsFromEnvironment({ CODES_PER_HOUR: '2000', LOGIN_TRIES_PER_CLIENT: '', OTHER: '5' })).toEqual({
+      codesPerHour: 2000,
+    });
+    for (const text of ['0', '-3', '1.5', 'many', '1e3']) {
+      expect(() => limitsFromEnvironment({ CODES_PER_CLIENT: text }), text).toThrow(/CODES_PER_CLIENT/);
+    }
   });
 });
 
