@@ -28,10 +28,6 @@ export function categoryListSubController() {
     list,
     item: (record) => goodsCell(searchCellView(record)),
     params: () => ({ order: state.sortType, ...searchFields() }),
-    loaded(_reply, mode) {
-      // a new order starts at its top, not where the old one was scrolled to
-      if (mode === 'first') window.scrollTo(0, 0);
-    },
   });
 
   const AR = {
@@ -49,6 +45,8 @@ export function categoryListSubController() {
     sort(code: SortCode): void {
       if (!SORT_CODES.includes(code)) return;
       state.sortType = code;
+      // the new order is read from its top; leaving the end also keeps a pull-up from racing the new first page
+      window.scrollTo(0, 0);
       refreshHeaderLoading();
     },
 
