@@ -33,3 +33,6 @@ export interface UserCenterData {
   coupons?: string;
   [member: string]: unknown;
 }
+
+export type * from './cart.ts';
+export type * from './catalogue.ts';
