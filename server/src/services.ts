@@ -18,6 +18,7 @@ import { createSessions, type Sessions } from './domain/sessions.ts';
 import { createSnCart, type SnCart } from './domain/sn-cart.ts';
 import { createSnDetail, type SnDetail } from './domain/sn-detail.ts';
 import { createSnGoods, type SnGoods } from './domain/sn-goods.ts';
+import { type ClientLimits, createClientLimits, DEFAULT_LIMITS } from './http/limits.ts';
 
 export interface Clock {
   /** milliseconds since the epoch */
@@ -44,9 +45,15 @@ export interface Services {
   ownCart: OwnCart;
   snCart: SnCart;
   jdCart: JdCart;
+  limits: ClientLimits;
 }
 
-export function createServices(db: Db, clock: Clock, smsSink: SmsSink): Services {
+export function createServices(
+  db: Db,
+  clock: Clock,
+  smsSink: SmsSink,
+  limits: ClientLimits = createClientLimits(DEFAULT_LIMITS),
+): Services {
   const sessions = createSessions(db);
   const codes = createCodes(db, smsSink);
   const cached = createReadCache(db);
@@ -72,5 +79,6 @@ export function createServices(db: Db, clock: Clock, smsSink: SmsSink): Services
     ownCart: createOwnCart(db, ownGoods),
     snCart: createSnCart(db, snDetail),
     jdCart: createJdCart(db, jdCatalogue),
+    limits,
   };
 }

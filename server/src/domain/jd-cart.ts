@@ -1,8 +1,8 @@
 import type { JdCartData, JdSource } from '../../../src/wire/index.ts';
 import type { Db } from '../db/index.ts';
+import { REFUSALS } from '../http/refusals.ts';
 import type { Outcome } from './accounts.ts';
 import type { JdCatalogue } from './jd-catalogue.ts';
-import { SHOP_REFUSALS } from './shop-refusals.ts';
 
 const refuse = (info: string): { ok: false; info: string } => ({ ok: false, info });
 
@@ -36,16 +36,16 @@ export function createJdCart(db: Db, catalogue: JdCatalogue): JdCart {
 
   const add = db.transaction((userId: number, source: JdSource, jdSpuId: string, num: number, now: number) => {
     const bound = catalogue.stockBound(jdSpuId, source);
-    if (bound === null) return refuse(SHOP_REFUSALS.GOODS_MISSING);
+    if (bound === null) return refuse(REFUSALS.GOODS_MISSING);
     const before = (current.get(userId, jdSpuId) as number | undefined) ?? 0;
     const after = before + num;
     if (after <= 0) {
       // lowering a line that is not there is a mistake of the caller, not a removal
-      if (before === 0) return refuse(SHOP_REFUSALS.QUANTITY_WRONG);
+      if (before === 0) return refuse(REFUSALS.QUANTITY_WRONG);
       drop.run(userId, jdSpuId);
       return { ok: true as const, value: { num: 0 } };
     }
-    if (num > 0 && after > bound) return refuse(SHOP_REFUSALS.STOCK_SHORT);
+    if (num > 0 && after > bound) return refuse(REFUSALS.STOCK_SHORT);
     upsert.run(userId, source, jdSpuId, after, now);
     return { ok: true as const, value: { num: after } };
   });

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { AddCartData, OwnCartData, OwnCartEntry } from '../../../src/wire/index.ts';
 import type { Db } from '../db/index.ts';
+import { REFUSALS } from '../http/refusals.ts';
 import type { Outcome } from './accounts.ts';
 import { yuan } from './money.ts';
 import type { OwnGoods } from './own-goods.ts';
-import { SHOP_REFUSALS } from './shop-refusals.ts';
 
 /** Cart keys are what `newCartKey` makes (or the seed's derived keys): letters, digits, "-" and "_". */
 export const CART_KEY = /^[A-Za-z0-9_-]{1,32}$/;
@@ -81,10 +81,10 @@ export function createOwnCart(db: Db, goods: OwnGoods): OwnCart {
 
   const add = db.transaction((userId: number, goodsId: number, skuId: number, num: number, now: number) => {
     const sku = goods.sku(goodsId, skuId);
-    if (!sku) return refuse(SHOP_REFUSALS.SKU_MISSING);
+    if (!sku) return refuse(REFUSALS.SKU_MISSING);
     const existing = line.get(userId, skuId);
     const total = (existing?.num ?? 0) + num;
-    if (total > sku.stock) return refuse(SHOP_REFUSALS.STOCK_SHORT);
+    if (total > sku.stock) return refuse(REFUSALS.STOCK_SHORT);
     if (existing) {
       setByKey.run(total, existing.cart_key, userId);
       return { ok: true as const, value: { method: 'add-cart' as const, key: existing.cart_key, goods_num: total } };
@@ -96,9 +96,9 @@ export function createOwnCart(db: Db, goods: OwnGoods): OwnCart {
 
   const modify = db.transaction((userId: number, key: string, num: number) => {
     const found = lineByKey.get(key, userId);
-    if (!found) return refuse(SHOP_REFUSALS.CART_LINE_MISSING);
+    if (!found) return refuse(REFUSALS.CART_LINE_MISSING);
     // lowering is always allowed, so a line above a stock that has since shrunk can still be brought down
-    if (num > found.num && num > found.stock) return refuse(SHOP_REFUSALS.STOCK_SHORT);
+    if (num > found.num && num > found.stock) return refuse(REFUSALS.STOCK_SHORT);
     setByKey.run(num, key, userId);
     return { ok: true as const, value: { goods_num: num } };
   });
@@ -107,8 +107,8 @@ export function createOwnCart(db: Db, goods: OwnGoods): OwnCart {
     add: (userId, goodsId, skuId, num, now) => add(userId, goodsId, skuId, num, now),
     buyNow(userId, goodsId, skuId, num, now) {
       const sku = goods.sku(goodsId, skuId);
-      if (!sku) return refuse(SHOP_REFUSALS.SKU_MISSING);
-      if (num > sku.stock) return refuse(SHOP_REFUSALS.STOCK_SHORT);
+      if (!sku) return refuse(REFUSALS.SKU_MISSING);
+      if (num > sku.stock) return refuse(REFUSALS.STOCK_SHORT);
       setBuyNow.run(userId, goodsId, skuId, num, now);
       return { ok: true, value: { method: 'pay', goods_num: num } };
     },

@@ -1,9 +1,9 @@
 import type { SnCartData } from '../../../src/wire/index.ts';
 import type { Db } from '../db/index.ts';
 import type { Origins } from '../http/origins.ts';
+import { REFUSALS } from '../http/refusals.ts';
 import type { Outcome } from './accounts.ts';
 import { yuan } from './money.ts';
-import { SHOP_REFUSALS } from './shop-refusals.ts';
 import type { SnDetail } from './sn-detail.ts';
 
 const refuse = (info: string): { ok: false; info: string } => ({ ok: false, info });
@@ -49,10 +49,10 @@ export function createSnCart(db: Db, sn: SnDetail): SnCart {
 
   const set = db.transaction((userId: number, skuId: string, num: number, now: number) => {
     const bound = sn.stockBound(skuId);
-    if (bound === null) return refuse(SHOP_REFUSALS.GOODS_MISSING);
+    if (bound === null) return refuse(REFUSALS.GOODS_MISSING);
     const before = current.get(userId, skuId) as number | undefined;
     // lowering is always allowed, so a line above a stock that has since shrunk can still be brought down
-    if (num > (before ?? 0) && num > bound) return refuse(SHOP_REFUSALS.STOCK_SHORT);
+    if (num > (before ?? 0) && num > bound) return refuse(REFUSALS.STOCK_SHORT);
     upsert.run(userId, skuId, num, now);
     return { ok: true as const, value: { num } };
   });

@@ -1,8 +1,8 @@
 import { isJdSource } from '../domain/jd-goods.ts';
 import { CART_KEY } from '../domain/own-cart.ts';
-import { SHOP_REFUSALS } from '../domain/shop-refusals.ts';
 import { fail, ok, type Reply } from '../http/envelope.ts';
 import { wholeNumber } from '../http/fields.ts';
+import { REFUSALS } from '../http/refusals.ts';
 import type { AuthContext, Route } from '../http/routes.ts';
 
 /** More lines than any cart holds; a longer delete list is cut, not refused. */
@@ -32,9 +32,9 @@ function addCart({ fields, services, user, now }: AuthContext): Reply {
   const goodsId = wholeNumber(fields.goods_id, 0);
   const skuId = wholeNumber(fields.product_id, 0);
   const num = quantity(fields.num);
-  if (num === null) return fail(SHOP_REFUSALS.QUANTITY_WRONG);
+  if (num === null) return fail(REFUSALS.QUANTITY_WRONG);
   const method = fields.method ?? '';
-  if (method !== 'add-cart' && method !== 'pay') return fail(SHOP_REFUSALS.BUY_METHOD_WRONG);
+  if (method !== 'add-cart' && method !== 'pay') return fail(REFUSALS.BUY_METHOD_WRONG);
   const outcome =
     method === 'pay'
       ? services.ownCart.buyNow(user.id, goodsId, skuId, num, now)
@@ -45,22 +45,22 @@ function addCart({ fields, services, user, now }: AuthContext): Reply {
 
 function addSnCart({ fields, services, user, now }: AuthContext): Reply {
   const skuId = fields.skuId ?? '';
-  if (!SN_SKU_ID.test(skuId)) return fail(SHOP_REFUSALS.GOODS_ID_WRONG);
+  if (!SN_SKU_ID.test(skuId)) return fail(REFUSALS.GOODS_ID_WRONG);
   const num = quantity(fields.num);
-  if (num === null) return fail(SHOP_REFUSALS.QUANTITY_WRONG);
+  if (num === null) return fail(REFUSALS.QUANTITY_WRONG);
   const outcome = services.snCart.set(user.id, skuId, num, now);
   return outcome.ok ? ok(outcome.value, '添加购物车成功') : fail(outcome.info);
 }
 
 function addJdCart(context: AuthContext): Reply {
   const { fields, services, user, now } = context;
-  if (!mayBuyJd(context)) return fail(SHOP_REFUSALS.JD_NOT_ALLOWED);
+  if (!mayBuyJd(context)) return fail(REFUSALS.JD_NOT_ALLOWED);
   const source = fields.source ?? '';
-  if (!isJdSource(source)) return fail(SHOP_REFUSALS.SOURCE_WRONG);
+  if (!isJdSource(source)) return fail(REFUSALS.SOURCE_WRONG);
   const jdSpuId = fields.jdSpuId ?? '';
-  if (!JD_SPU_ID.test(jdSpuId)) return fail(SHOP_REFUSALS.GOODS_ID_WRONG);
+  if (!JD_SPU_ID.test(jdSpuId)) return fail(REFUSALS.GOODS_ID_WRONG);
   const num = SIGNED_QUANTITY.test(fields.num ?? '') ? Number(fields.num) : 0;
-  if (num === 0) return fail(SHOP_REFUSALS.QUANTITY_WRONG);
+  if (num === 0) return fail(REFUSALS.QUANTITY_WRONG);
   const outcome = services.jdCart.add(user.id, source, jdSpuId, num, now);
   return outcome.ok ? ok(outcome.value, '添加购物车成功') : fail(outcome.info);
 }
@@ -77,40 +77,40 @@ function snCartList({ fields, services, user, origins }: AuthContext): Reply {
 
 function jdCartList(context: AuthContext): Reply {
   const { fields, services, user } = context;
-  if (!mayBuyJd(context)) return fail(SHOP_REFUSALS.JD_NOT_ALLOWED);
+  if (!mayBuyJd(context)) return fail(REFUSALS.JD_NOT_ALLOWED);
   const source = fields.source ?? '';
-  if (!isJdSource(source)) return fail(SHOP_REFUSALS.SOURCE_WRONG);
+  if (!isJdSource(source)) return fail(REFUSALS.SOURCE_WRONG);
   return ok(services.jdCart.list(user.id, source));
 }
 
 function modifyNum({ fields, services, user }: AuthContext): Reply {
   const key = fields.timestamp ?? '';
-  if (!CART_KEY.test(key)) return fail(SHOP_REFUSALS.CART_LINE_MISSING);
+  if (!CART_KEY.test(key)) return fail(REFUSALS.CART_LINE_MISSING);
   const num = quantity(fields.num);
-  if (num === null) return fail(SHOP_REFUSALS.QUANTITY_WRONG);
+  if (num === null) return fail(REFUSALS.QUANTITY_WRONG);
   const outcome = services.ownCart.modify(user.id, key, num);
   return outcome.ok ? ok(outcome.value, '数量修改成功') : fail(outcome.info);
 }
 
 function deleteCart({ fields, services, user }: AuthContext): Reply {
   const keys = listOf(fields.timestamp, CART_KEY);
-  if (keys.length === 0) return fail(SHOP_REFUSALS.NOTHING_TO_DELETE);
+  if (keys.length === 0) return fail(REFUSALS.NOTHING_TO_DELETE);
   return ok({ deleted: services.ownCart.remove(user.id, keys) }, '删除成功');
 }
 
 function snDeleteCart({ fields, services, user }: AuthContext): Reply {
   const ids = listOf(fields.timestamp, LINE_ID).map(Number);
-  if (ids.length === 0) return fail(SHOP_REFUSALS.NOTHING_TO_DELETE);
+  if (ids.length === 0) return fail(REFUSALS.NOTHING_TO_DELETE);
   return ok({ deleted: services.snCart.remove(user.id, ids) }, '删除成功');
 }
 
 function jdDeleteCart(context: AuthContext): Reply {
   const { fields, services, user } = context;
-  if (!mayBuyJd(context)) return fail(SHOP_REFUSALS.JD_NOT_ALLOWED);
+  if (!mayBuyJd(context)) return fail(REFUSALS.JD_NOT_ALLOWED);
   const source = fields.source ?? '';
-  if (!isJdSource(source)) return fail(SHOP_REFUSALS.SOURCE_WRONG);
+  if (!isJdSource(source)) return fail(REFUSALS.SOURCE_WRONG);
   const ids = listOf(fields.id, LINE_ID).map(Number);
-  if (ids.length === 0) return fail(SHOP_REFUSALS.NOTHING_TO_DELETE);
+  if (ids.length === 0) return fail(REFUSALS.NOTHING_TO_DELETE);
   return ok({ deleted: services.jdCart.remove(user.id, source, ids) }, '删除成功');
 }
 

@@ -1,9 +1,9 @@
 import { JD_DISPLAY_CLASSES } from '../domain/jd-catalogue.ts';
 import { isJdSource } from '../domain/jd-goods.ts';
 import { isSortCode, type SearchFilter, searchTerms } from '../domain/search.ts';
-import { SHOP_REFUSALS } from '../domain/shop-refusals.ts';
 import { fail, ok, type Reply } from '../http/envelope.ts';
 import { type Fields, wholeNumber } from '../http/fields.ts';
+import { REFUSALS } from '../http/refusals.ts';
 import type { Context, Route } from '../http/routes.ts';
 
 export const MAX_KEYWORD_LENGTH = 50;
@@ -31,22 +31,22 @@ function searchFilter(fields: Fields, storeId: (text: string) => number | null):
   const catIds = (fields.cat_ids ?? '').trim();
   if (catIds !== '') {
     const ids = catIds.split(',').map((id) => id.trim());
-    if (ids.length > MAX_CATEGORY_IDS || !ids.every((id) => CATEGORY_ID.test(id))) return SHOP_REFUSALS.CATEGORY_WRONG;
+    if (ids.length > MAX_CATEGORY_IDS || !ids.every((id) => CATEGORY_ID.test(id))) return REFUSALS.CATEGORY_WRONG;
     return { kind: 'categories', ids: [...new Set(ids.map(Number))] };
   }
   if (fields.store_id !== undefined && fields.store_id !== '') {
     const id = storeId(fields.store_id);
-    return id === null ? SHOP_REFUSALS.STORE_MISSING : { kind: 'store', storeId: id };
+    return id === null ? REFUSALS.STORE_MISSING : { kind: 'store', storeId: id };
   }
   const keyword = (fields.keyword ?? '').trim();
-  if (keyword === '') return SHOP_REFUSALS.KEYWORD_MISSING;
-  if ([...keyword].length > MAX_KEYWORD_LENGTH) return SHOP_REFUSALS.KEYWORD_TOO_LONG;
+  if (keyword === '') return REFUSALS.KEYWORD_MISSING;
+  if ([...keyword].length > MAX_KEYWORD_LENGTH) return REFUSALS.KEYWORD_TOO_LONG;
   return { kind: 'keyword', terms: searchTerms(keyword) };
 }
 
 function searchProduct({ fields, services, origins }: Context): Reply {
   const order = fields.order === undefined || fields.order === '' ? 'sales_desc' : fields.order;
-  if (!isSortCode(order)) return fail(SHOP_REFUSALS.SORT_WRONG);
+  if (!isSortCode(order)) return fail(REFUSALS.SORT_WRONG);
   const filter = searchFilter(fields, services.search.storeId);
   if (typeof filter === 'string') return fail(filter);
   const cityId = fields.cityId ?? '';
@@ -55,21 +55,21 @@ function searchProduct({ fields, services, origins }: Context): Reply {
 
 function productDetail({ fields, services }: Context): Reply {
   const goods = services.ownGoods.detail(wholeNumber(fields.id, 0));
-  return goods ? ok({ goods }) : fail(SHOP_REFUSALS.GOODS_MISSING);
+  return goods ? ok({ goods }) : fail(REFUSALS.GOODS_MISSING);
 }
 
 function comments({ fields, services }: Context): Reply {
   const page = services.ownGoods.comments(wholeNumber(fields.goods_id, 0), pageOf(fields));
-  return page ? ok(page) : fail(SHOP_REFUSALS.GOODS_MISSING);
+  return page ? ok(page) : fail(REFUSALS.GOODS_MISSING);
 }
 
 function snProductDetail(context: Context): Reply {
   const { fields, services, origins } = context;
   const skuId = fields.skuId ?? '';
-  if (!SN_SKU_ID.test(skuId)) return fail(SHOP_REFUSALS.GOODS_ID_WRONG);
+  if (!SN_SKU_ID.test(skuId)) return fail(REFUSALS.GOODS_ID_WRONG);
   const cityId = fields.cityId ?? '';
   const goods = services.snDetail.detail(skuId, cityId, origins);
-  if (!goods) return fail(SHOP_REFUSALS.GOODS_MISSING);
+  if (!goods) return fail(REFUSALS.GOODS_MISSING);
   const userId = optionalUserId(context);
   if (userId !== null) services.snDetail.rememberCity(userId, cityId);
   return ok({ getProdDetail: goods });
@@ -77,17 +77,17 @@ function snProductDetail(context: Context): Reply {
 
 function jdProductList({ fields, services, origins }: Context): Reply {
   const source = JD_DISPLAY_CLASSES[fields.display_class ?? ''];
-  if (!source) return fail(SHOP_REFUSALS.DISPLAY_CLASS_WRONG);
+  if (!source) return fail(REFUSALS.DISPLAY_CLASS_WRONG);
   return ok(services.jdCatalogue.list(source, pageOf(fields), origins));
 }
 
 function jdProductDetail({ fields, services }: Context): Reply {
   const source = fields.source ?? '';
-  if (!isJdSource(source)) return fail(SHOP_REFUSALS.SOURCE_WRONG);
+  if (!isJdSource(source)) return fail(REFUSALS.SOURCE_WRONG);
   const jdSpuId = fields.jdSpuId ?? '';
-  if (!JD_SPU_ID.test(jdSpuId)) return fail(SHOP_REFUSALS.GOODS_ID_WRONG);
+  if (!JD_SPU_ID.test(jdSpuId)) return fail(REFUSALS.GOODS_ID_WRONG);
   const detail = services.jdCatalogue.detail(jdSpuId, source);
-  return detail ? ok(detail) : fail(SHOP_REFUSALS.GOODS_MISSING);
+  return detail ? ok(detail) : fail(REFUSALS.GOODS_MISSING);
 }
 
 export const catalogueRoutes: Route[] = [

@@ -1,7 +1,7 @@
 import type { SnStockBody } from '../../../src/wire/index.ts';
-import { SHOP_REFUSALS } from '../domain/shop-refusals.ts';
 import { SN_REGION_ID } from '../domain/sn-detail.ts';
 import { SnRefusal } from '../http/envelope.ts';
+import { REFUSALS } from '../http/refusals.ts';
 import type { Context, SnRoute } from '../http/routes.ts';
 import { optionalUserId } from './catalogue.ts';
 
@@ -15,13 +15,13 @@ function stock(context: Context): SnStockBody {
   const cityId = fields.cityId ?? '';
   const countyId = fields.countyId ?? '';
   const num = QUANTITY.test(fields.num ?? '') ? Number(fields.num) : 0;
-  if (!SN_SKU_ID.test(skuId)) throw new SnRefusal('bad_sku', SHOP_REFUSALS.GOODS_ID_WRONG);
+  if (!SN_SKU_ID.test(skuId)) throw new SnRefusal('bad_sku', REFUSALS.GOODS_ID_WRONG);
   if (!SN_REGION_ID.test(cityId) || !SN_REGION_ID.test(countyId)) {
-    throw new SnRefusal('bad_region', SHOP_REFUSALS.REGION_WRONG);
+    throw new SnRefusal('bad_region', REFUSALS.REGION_WRONG);
   }
-  if (num < 1) throw new SnRefusal('bad_num', SHOP_REFUSALS.QUANTITY_WRONG);
+  if (num < 1) throw new SnRefusal('bad_num', REFUSALS.QUANTITY_WRONG);
   const state = services.snDetail.stockState(skuId, cityId, countyId, num);
-  if (state === null) throw new SnRefusal('no_goods', SHOP_REFUSALS.GOODS_MISSING);
+  if (state === null) throw new SnRefusal('no_goods', REFUSALS.GOODS_MISSING);
   const userId = optionalUserId(context);
   if (userId !== null) services.snDetail.rememberCity(userId, cityId);
   return { getInventory: { resultInfo: [{ skuId, cityId, countyId, num, state }] } };
