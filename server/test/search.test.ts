@@ -109,7 +109,9 @@ describe('sort orders', () => {
   };
 
   it.each(SORT_CODES)('orders every page of %s, without a goods on two pages', async (order) => {
-    for (const fields of [{ keyword: 'Zelvora' }, { cat_ids: '7' }]) {
+    const digital = t.db.prepare("SELECT id FROM categories WHERE name = '手机数码'").pluck().get();
+    const lists: Record<string, string>[] = [{ keyword: 'Zelvora' }, { cat_ids: String(digital) }];
+    for (const fields of lists) {
       const { goods } = await allPages(t, { ...fields, order });
       expect(goods.length).toBeGreaterThan(10);
       const values = goods.map(key[order]);
