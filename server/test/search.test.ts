@@ -27,7 +27,10 @@ const identity = (item: SearchGoods) => (item.goods_source === 1 ? `sn:${item.sk
 
 /** What a search must find, worked out without the index: goods whose name or brief holds every word. */
 function expectedMatches(t: TestApp, keyword: string): string[] {
-  const words = keyword.toLowerCase().split(/\s+/).filter(Boolean);
+  const words = keyword
+    .toLowerCase()
+    .split(/[\s\p{Cc}]+/u)
+    .filter(Boolean);
   const holds = (row: { name: string; brief: string }) =>
     words.every((word) => `${row.name}\n${row.brief}`.toLowerCase().includes(word));
   const own = t.db.prepare<[], { id: number; name: string; brief: string }>('SELECT id, name, brief FROM goods').all();
@@ -56,6 +59,8 @@ describe('keyword search', () => {
     ['an underscore', '_'],
     ['index syntax', '手机" OR "电视'],
     ['an index operator', 'NEAR('],
+    ['a NUL between words', 'Zelvora\u0000手机'],
+    ['a NUL inside a long word', '智能\u0000电视机'],
     ['nothing seeded', '不存在的商品名'],
   ])('finds exactly the goods holding %s (%s)', async (_case, keyword) => {
     const { goods } = await allPages(t, { keyword, order: 'sales_desc' });
@@ -197,6 +202,7 @@ describe('search refusals', () => {
   it.each([
     ['no keyword, category or store', {}, REFUSALS.KEYWORD_MISSING],
     ['a keyword of blanks', { keyword: '   ' }, REFUSALS.KEYWORD_MISSING],
+    ['a keyword of control characters', { keyword: '\u0000\u0001' }, REFUSALS.KEYWORD_MISSING],
     ['a keyword over fifty characters', { keyword: '好'.repeat(51) }, REFUSALS.KEYWORD_TOO_LONG],
     ['an unknown order', { keyword: '手机', order: 'random' }, REFUSALS.SORT_WRONG],
     ['a category id that is no number', { cat_ids: '1 OR 1=1' }, REFUSALS.CATEGORY_WRONG],

@@ -40,9 +40,13 @@ export interface SearchQuery {
   cityId: string;
 }
 
-/** The words of a keyword text, each once, at most MAX_SEARCH_TERMS of them. */
+/**
+ * The words of a keyword text, each once, at most MAX_SEARCH_TERMS of them. Control characters separate words: no
+ * name holds one, and the index reads a NUL inside a phrase as its end.
+ */
 export function searchTerms(text: string): string[] {
-  return [...new Set(text.split(/\s+/u).filter((term) => term !== ''))].slice(0, MAX_SEARCH_TERMS);
+  const words = text.split(/[\s\p{Cc}]+/u).filter((term) => term !== '');
+  return [...new Set(words)].slice(0, MAX_SEARCH_TERMS);
 }
 
 const likePattern = (term: string) => `%${term.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;

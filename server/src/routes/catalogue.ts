@@ -38,10 +38,10 @@ function searchFilter(fields: Fields, storeId: (text: string) => number | null):
     const id = storeId(fields.store_id);
     return id === null ? REFUSALS.STORE_MISSING : { kind: 'store', storeId: id };
   }
-  const keyword = (fields.keyword ?? '').trim();
-  if (keyword === '') return REFUSALS.KEYWORD_MISSING;
-  if ([...keyword].length > MAX_KEYWORD_LENGTH) return REFUSALS.KEYWORD_TOO_LONG;
-  return { kind: 'keyword', terms: searchTerms(keyword) };
+  const keyword = fields.keyword ?? '';
+  if ([...keyword.trim()].length > MAX_KEYWORD_LENGTH) return REFUSALS.KEYWORD_TOO_LONG;
+  const terms = searchTerms(keyword);
+  return terms.length === 0 ? REFUSALS.KEYWORD_MISSING : { kind: 'keyword', terms };
 }
 
 function searchProduct({ fields, services, origins }: Context): Reply {
