@@ -78,13 +78,15 @@ describe('own cart', () => {
     const t = testApp();
     const cart = await ownCart(t, await t.login(PLAIN));
     expect(Object.keys(cart.cate_data)).toEqual(['Zelvora自营旗舰店', 'Zelvora生活馆']);
-    const first = Object.values(cart.cate_data['Zelvora自营旗舰店'] ?? {});
-    expect(first.map((line) => line.is_zel_money).sort()).toEqual([0, 1]);
+    const [platform, living] = Object.values(cart.cate_data).map((lines) => Object.values(lines));
+    expect(platform?.map((line) => line.is_zel_money).sort()).toEqual([0, 1]);
     const keys = Object.keys(Object.assign({}, ...Object.values(cart.cate_data)));
     // keys that are no whole numbers keep their order when a client walks the map
     for (const key of keys) expect(key).not.toMatch(/^\d+$/);
-    const shirt = Object.values(cart.cate_data['Zelvora生活馆'] ?? {})[0];
-    expect(shirt).toMatchObject({ spec_text: '颜色:白色;尺码:L', goods_img: expect.stringMatching(/^uploads\//) });
+    expect(living?.[0]).toMatchObject({
+      spec_text: '颜色:白色;尺码:L',
+      goods_img: expect.stringMatching(/^uploads\//),
+    });
   });
 
   it('adds to the line of the SKU, priced and limited by the server, and a repeated add adds its quantity', async () => {
