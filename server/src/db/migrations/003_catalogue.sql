@@ -30,6 +30,8 @@ CREATE TABLE goods_skus (
   stock INTEGER NOT NULL CHECK (stock >= 0),
   UNIQUE (goods_id, spec_key)
 );
+-- goods of a database seeded before SKUs existed stay buyable, each as one SKU without groups
+INSERT INTO goods_skus (goods_id, spec_key, spec_text, shop_price, stock) SELECT id, ';', '', shop_price, stock FROM goods;
 
 CREATE TABLE goods_comments (
   id INTEGER PRIMARY KEY,
