@@ -22,10 +22,9 @@ export interface UserCenterData {
     pay_pwd?: unknown;
     jd_buy?: number | string;
     zel_bean?: string;
-    [member: string]: unknown;
+    user_id?: number;
   };
   coupons?: string;
-  [member: string]: unknown;
 }
 
 /** `data` of the unread-message count. */
