@@ -20,8 +20,9 @@ export const SOURCE = {
 
 export type IdField<S extends Source> = (typeof SOURCE)[S]['idField'];
 
-/** A goods record as far as its detail page needs it: the identifier field of its source. */
-export type GoodsRef<S extends Source> = Record<IdField<S>, string | number>;
+/** A goods record as far as its detail page needs it: the identifier field of its source, JD goods their channel. */
+export type GoodsRef<S extends Source> = Record<IdField<S>, string | number> &
+  (S extends JdSource ? { source?: string } : unknown);
 
 export interface DetailLink {
   address: string;
