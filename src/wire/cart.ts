@@ -2,7 +2,8 @@
  * Replies of the four source carts and of their add, change and delete calls. The server keeps every cart and decides
  * prices and stock; amounts are yuan as decimal text with two decimals.
  */
-import type { JdSource } from './catalogue.ts';
+import type { JdSource } from './goods.ts';
+import type { MoneyText } from './reply.ts';
 
 /** An own-mall cart line. */
 export interface OwnCartEntry {
@@ -16,7 +17,7 @@ export interface OwnCartEntry {
   /** the chosen options, "group:option" joined by ";"; empty for goods without groups */
   spec_text: string;
   /** the SKU's current price */
-  shop_price: string;
+  shop_price: MoneyText;
   goods_num: number;
   /** the SKU's stock: the quantity maximum */
   goods_number: number;
@@ -39,7 +40,7 @@ export interface SnCartGoods {
   brief: string;
   /** complete address */
   image: string;
-  local_price: string;
+  local_price: MoneyText;
   saleUnit: string;
   sales_number: number;
 }

@@ -2,6 +2,8 @@
  * Replies of the catalogue: search, goods lists and goods details of the three sources. Amounts are yuan as decimal
  * text with two decimals; picture paths are relative to the image host unless a field says it is a complete address.
  */
+import type { JdSource } from './goods.ts';
+import type { MoneyText } from './reply.ts';
 
 /** `data` of `hotSearch` is a list of these, in display order. */
 export interface HotKeyword {
@@ -20,7 +22,7 @@ export interface OwnSearchGoods {
   store_name: string;
   name: string;
   brief: string;
-  shop_price: string;
+  shop_price: MoneyText;
   sales_number: number;
 }
 
@@ -32,7 +34,7 @@ export interface SnSearchGoods {
   image: string;
   name: string;
   brief: string;
-  shop_price: string;
+  shop_price: MoneyText;
   sales_number: number;
 }
 
@@ -54,7 +56,7 @@ export interface SpecGroup {
 /** A stock-keeping unit: the price and stock of one combination of options. */
 export interface ProductSku {
   id: number;
-  shop_price: string;
+  shop_price: MoneyText;
   goods_number: number;
 }
 
@@ -65,8 +67,8 @@ export interface ProductDetail {
   store_id: number;
   store_name: string;
   /** the lowest SKU price, shown until a SKU is chosen */
-  cruuent_price: string;
-  market_price: string;
+  cruuent_price: MoneyText;
+  market_price: MoneyText;
   sales_number: number;
   /** stock of all SKUs together */
   cruuent_num: number;
@@ -115,7 +117,7 @@ export interface SnLocalInfo {
   name: string;
   brief: string;
   /** the mall's selling price for the asked SN city */
-  local_price: string;
+  local_price: MoneyText;
   sales_number: number;
 }
 
@@ -152,8 +154,6 @@ export interface SnStockBody {
   };
 }
 
-export type JdSource = 'jdfx' | 'jdtp';
-
 /** A goods record of `JDProductList`; `price` is the national price. */
 export interface JdListGoods {
   jdSpuId: string;
@@ -162,7 +162,7 @@ export interface JdListGoods {
   /** complete address */
   imgUrl: string;
   name: string;
-  price: string;
+  price: MoneyText;
 }
 
 /** `data` of `JDProductList`. Pages end at the first empty page; `totalpage` is given as well. */

@@ -1,4 +1,4 @@
-import type { JdCartData, JdSource } from '../../../src/wire/index.ts';
+import type { JdCartData, JdSource } from '@wire';
 import type { Db } from '../db/index.ts';
 import { REFUSALS } from '../http/refusals.ts';
 import type { Outcome } from './accounts.ts';

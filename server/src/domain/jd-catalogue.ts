@@ -1,4 +1,4 @@
-import type { JdGoodsPage, JdProductDetailData, JdSource } from '../../../src/wire/index.ts';
+import type { JdGoodsPage, JdProductDetailData, JdSource } from '@wire';
 import type { Db } from '../db/index.ts';
 import type { ReadCache } from '../db/read-cache.ts';
 import type { Origins } from '../http/origins.ts';

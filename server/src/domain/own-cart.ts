@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { AddCartData, OwnCartData, OwnCartEntry } from '../../../src/wire/index.ts';
+import type { AddCartData, OwnCartData, OwnCartEntry } from '@wire';
 import type { Db } from '../db/index.ts';
 import { REFUSALS } from '../http/refusals.ts';
 import type { Outcome } from './accounts.ts';

@@ -1,4 +1,4 @@
-import type { CommentPage, ProductDetail, ProductSku, SpecGroup } from '../../../src/wire/index.ts';
+import type { CommentPage, ProductDetail, ProductSku, SpecGroup } from '@wire';
 import type { Db } from '../db/index.ts';
 import type { ReadCache } from '../db/read-cache.ts';
 import { yuan } from './money.ts';

@@ -1,5 +1,5 @@
+import type { HotKeyword, SearchGoods, SearchPage, SortCode } from '@wire';
 import type { Statement } from 'better-sqlite3';
-import type { HotKeyword, SearchGoods, SearchPage, SortCode } from '../../../src/wire/index.ts';
 import type { Db } from '../db/index.ts';
 import type { ReadCache } from '../db/read-cache.ts';
 import type { Origins } from '../http/origins.ts';

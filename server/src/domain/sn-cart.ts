@@ -1,4 +1,4 @@
-import type { SnCartData } from '../../../src/wire/index.ts';
+import type { SnCartData } from '@wire';
 import type { Db } from '../db/index.ts';
 import type { Origins } from '../http/origins.ts';
 import { REFUSALS } from '../http/refusals.ts';

@@ -1,4 +1,4 @@
-import type { SnParamGroup, SnProductDetail, SnStockState } from '../../../src/wire/index.ts';
+import type { SnParamGroup, SnProductDetail, SnStockState } from '@wire';
 import type { Db } from '../db/index.ts';
 import type { ReadCache } from '../db/read-cache.ts';
 import type { Origins } from '../http/origins.ts';

@@ -1,4 +1,4 @@
-import type { SnStockBody } from '../../../src/wire/index.ts';
+import type { SnStockBody } from '@wire';
 import { SN_REGION_ID } from '../domain/sn-detail.ts';
 import { SnRefusal } from '../http/envelope.ts';
 import { REFUSALS } from '../http/refusals.ts';
