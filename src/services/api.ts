@@ -3,12 +3,14 @@ import type {
   Banner,
   Endpoint,
   HomeSectionLists,
+  HotKeyword,
   JdGoods,
   JdPriceStock,
   LoginData,
   MainCategories,
   MessageCount,
   NoData,
+  SearchPage,
   SnListPage,
   SubCategory,
   UserCenterData,
@@ -23,7 +25,7 @@ import type {
  * gets its type with the first screen that calls it. At run time every row is its plain text.
  */
 export const API = {
-  hotSearch: 'm=app&c=goods&a=search_keywords',
+  hotSearch: 'm=app&c=goods&a=search_keywords' as Endpoint<HotKeyword[]>,
   getVCode: 'm=app&c=public&a=send_code' as Endpoint<NoData>,
   /** the backend spells this one controller capitalised; it is sent exactly so */
   checkVCode: 'm=User&c=Public&a=validation_code' as Endpoint<NoData>,
@@ -84,7 +86,7 @@ export const API = {
   product: {
     mainCategory: 'm=goods&c=category&a=index' as Endpoint<MainCategories>,
     subCategory: 'm=goods&c=category&a=ajax_category' as Endpoint<SubCategory[]>,
-    searchProduct: 'm=app&c=goods&a=goodsSearch',
+    searchProduct: 'm=app&c=goods&a=goodsSearch' as Endpoint<SearchPage>,
     productList: 'm=app&c=goods&a=appGoods',
     SNProductList: 'm=app&c=suning&a=goodslist' as Endpoint<SnListPage>,
     JDProductList: 'm=app&c=jingdong&a=goodslist',

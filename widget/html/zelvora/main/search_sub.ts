@@ -1,10 +1,7 @@
-import { ajaxGet, confirm, onTap, openWindow, page, setHolderImage, tap, toast } from '@runtime';
+import { ajaxGet, confirm, onTap, openWindow, page, setHolderImage, tap } from '@runtime';
 import { API, functions } from '@services';
+import type { HotKeyword } from '@wire';
 import { html, render } from 'lit-html';
-
-interface HotKeyword {
-  keyword?: string;
-}
 
 const PLACEHOLDER = { height: 80, iconSize: 40 };
 
@@ -26,7 +23,7 @@ const termOf = (entry: Element): string => (entry as HTMLElement).dataset.term ?
 
 function chips(keywords: HotKeyword[]) {
   return html`${keywords.map(
-    ({ keyword = '' }) => html`<button class="search-chip" type="button" data-term=${keyword}>${keyword}</button>`,
+    ({ keyword }) => html`<button class="search-chip" type="button" data-term=${keyword}>${keyword}</button>`,
   )}`;
 }
 
@@ -56,12 +53,9 @@ export function searchSubController() {
       const hot = byId('hot');
       setHolderImage(hot, { ...PLACEHOLDER, type: 'loading' });
       ajaxGet(API.hotSearch, {
-        success(reply) {
-          if (reply.status !== 1) {
-            toast(reply.info);
-            return;
-          }
-          const keywords = Array.isArray(reply.data) ? (reply.data as HotKeyword[]) : [];
+        refusal: 'toast',
+        success({ data }) {
+          const keywords = Array.isArray(data) ? data : [];
           if (keywords.length > 0) fill(hot, chips(keywords));
           else setHolderImage(hot, PLACEHOLDER);
         },

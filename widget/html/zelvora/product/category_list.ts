@@ -1,6 +1,6 @@
 import { fire, openFrame, openWindow, page, pageParam, tap, widgetPicture, winName } from '@runtime';
+import type { SortCode } from '@wire';
 
-export type SortCode = 'sales_desc' | 'sales_asc' | 'price_asc' | 'price_desc';
 export type ViewMode = 'grid' | 'list';
 type SortControl = 'sales' | 'price';
 type ControlState = 'neutral' | 'down' | 'up';

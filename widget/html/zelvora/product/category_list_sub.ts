@@ -1,7 +1,8 @@
 import { type Controller, onTap, page, pagedList, pageParam, refreshHeaderLoading } from '@runtime';
 import { API } from '@services';
-import type { SortCode, ViewMode } from './category_list.ts';
-import { goodsCell, openDetail, type SearchGoods, searchCellView } from './goods-cells.ts';
+import type { SearchGoods, SortCode } from '@wire';
+import type { ViewMode } from './category_list.ts';
+import { goodsCell, openDetail, searchCellView } from './goods-cells.ts';
 
 const SORT_CODES: readonly SortCode[] = ['sales_desc', 'sales_asc', 'price_asc', 'price_desc'];
 

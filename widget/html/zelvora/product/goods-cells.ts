@@ -1,55 +1,22 @@
 import { openWindow, widgetPicture } from '@runtime';
-import { functions } from '@services';
+import { type DetailLink, detailLink, functions } from '@services';
+import type { SearchGoods, SnListGoods, SnSearchGoods } from '@wire';
 import { html, nothing, type TemplateResult } from 'lit-html';
-
-/** A goods record of the mall search: own-mall and SN goods mixed, told apart by `goods_source`. */
-export interface SearchGoods {
-  /** 1 = an SN product; any other value = an own-mall product */
-  goods_source?: number | string;
-  skuId?: string;
-  id?: number | string;
-  /** complete picture address (SN records) */
-  image?: string;
-  /** picture paths on the image host, separated by "," (own records) */
-  small_pics?: string;
-  store_name?: string;
-  name?: string;
-  brief?: string;
-  shop_price?: number | string;
-  sales_number?: number | string;
-}
-
-/** A goods record of the SN goods list. */
-export interface SNListGoods {
-  skuId: string;
-  image?: string;
-  name?: string;
-  local_price?: number | string;
-  sales_number?: number | string;
-}
-
-type Source = 'zelvora' | 'SN';
-
-const DETAIL: Record<Source, string> = {
-  zelvora: 'widget://html/zelvora/product/product_detail',
-  SN: 'widget://html/SN/product/product_detail',
-};
 
 const SN_TAG = '工厂直销';
 
 /** What one cell shows and where it leads; `brief` is left out where the list has no brief line. */
 interface CellView {
-  source: Source;
-  id: number | string;
+  link: DetailLink;
   picture: string;
   tag: string;
   name: string;
   brief?: string;
   price: string;
-  sales: number | string;
+  sales: string;
 }
 
-type LinkedCell = HTMLElement & { goods?: { source: Source; id: number | string } };
+type LinkedCell = HTMLElement & { link?: DetailLink };
 
 /** Picture addresses from a reply are shown only when they are http(s) or relative; anything else gets the default. */
 export function safePicture(address: string | undefined): string {
@@ -68,28 +35,35 @@ function ownPicture(smallPics: string | undefined): string {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
+/** `goods_source` 1 marks SN goods; read as a number, since replies often carry numbers as texts. */
+const isSn = (goods: SearchGoods): goods is SnSearchGoods => Number(goods.goods_source) === 1;
+
 export function searchCellView(goods: SearchGoods, withBrief = true): CellView {
-  const sn = Number(goods.goods_source) === 1;
-  return {
-    source: sn ? 'SN' : 'zelvora',
-    id: (sn ? goods.skuId : goods.id) ?? '',
-    picture: sn ? safePicture(goods.image) : ownPicture(goods.small_pics),
-    tag: sn ? SN_TAG : text(goods.store_name),
+  const shared = {
     name: text(goods.name),
     brief: withBrief ? text(goods.brief) : undefined,
     price: text(goods.shop_price),
     sales: text(goods.sales_number),
   };
+  if (isSn(goods)) {
+    return { ...shared, link: detailLink('SN', goods), picture: safePicture(goods.image), tag: SN_TAG };
+  }
+  return {
+    ...shared,
+    link: detailLink('zelvora', goods),
+    picture: ownPicture(goods.small_pics),
+    tag: text(goods.store_name),
+  };
 }
 
-export function snCellView(goods: SNListGoods): CellView {
+export function snCellView(goods: SnListGoods): CellView {
+  const price = goods.local_price as unknown;
   return {
-    source: 'SN',
-    id: goods.skuId,
+    link: detailLink('SN', goods),
     picture: safePicture(goods.image),
     tag: SN_TAG,
     name: text(goods.name),
-    price: goods.local_price === undefined || goods.local_price === null ? '' : functions.parseMoney(goods.local_price),
+    price: price === undefined || price === null ? '' : functions.parseMoney(goods.local_price),
     sales: text(goods.sales_number),
   };
 }
@@ -99,7 +73,7 @@ export function snCellView(goods: SNListGoods): CellView {
  * pictures below the fold load as they come near.
  */
 export function goodsCell(view: CellView): TemplateResult {
-  return html`<div class="goods-item" role="button" .goods=${{ source: view.source, id: view.id }}>
+  return html`<div class="goods-item" role="button" .link=${view.link}>
     <div class="goods-item-picture lazy-loading">
       <img src=${view.picture} alt="" loading="lazy" decoding="async" />
     </div>
@@ -115,6 +89,6 @@ export function goodsCell(view: CellView): TemplateResult {
 
 /** The tap on a cell: the detail window of the goods' own source, with the identifier that page expects. */
 export function openDetail(cell: Element): void {
-  const goods = (cell as LinkedCell).goods;
-  if (goods) openWindow(DETAIL[goods.source], { pageParam: { id: goods.id } });
+  const link = (cell as LinkedCell).link;
+  if (link) openWindow(link.address, { pageParam: link.pageParam });
 }

@@ -9,14 +9,8 @@ import {
   setHolderImage,
 } from '@runtime';
 import { API, functions } from '@services';
-import {
-  goodsCell,
-  openDetail,
-  type SearchGoods,
-  type SNListGoods,
-  searchCellView,
-  snCellView,
-} from './goods-cells.ts';
+import type { SearchGoods, SnListGoods } from '@wire';
+import { goodsCell, openDetail, searchCellView, snCellView } from './goods-cells.ts';
 
 /** The own mall's platform store in the mall search. */
 const PLATFORM_STORE = 'pingtai';
@@ -40,7 +34,7 @@ function platformList(): PagedList {
 
 /** SN prices are the located city's, as on the SN detail the cells open. */
 function snList(displayClass: unknown): PagedList {
-  return pagedList<SNListGoods>({
+  return pagedList<SnListGoods>({
     endpoint: API.product.SNProductList,
     tag: 'productList',
     list,
