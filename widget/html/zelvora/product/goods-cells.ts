@@ -10,6 +10,8 @@ interface CellView {
   link: DetailLink;
   picture: string;
   tag: string;
+  /** the tag names a store of the own mall, not the SN label */
+  store: boolean;
   name: string;
   brief?: string;
   price: string;
@@ -46,13 +48,14 @@ export function searchCellView(goods: SearchGoods, withBrief = true): CellView {
     sales: text(goods.sales_number),
   };
   if (isSn(goods)) {
-    return { ...shared, link: detailLink('SN', goods), picture: safePicture(goods.image), tag: SN_TAG };
+    return { ...shared, link: detailLink('SN', goods), picture: safePicture(goods.image), tag: SN_TAG, store: false };
   }
   return {
     ...shared,
     link: detailLink('zelvora', goods),
     picture: ownPicture(goods.small_pics),
     tag: text(goods.store_name),
+    store: true,
   };
 }
 
@@ -62,6 +65,7 @@ export function snCellView(goods: SnListGoods): CellView {
     link: detailLink('SN', goods),
     picture: safePicture(goods.image),
     tag: SN_TAG,
+    store: false,
     name: text(goods.name),
     price: price === undefined || price === null ? '' : functions.parseMoney(goods.local_price),
     sales: text(goods.sales_number),
@@ -78,7 +82,7 @@ export function goodsCell(view: CellView): TemplateResult {
       <img src=${view.picture} alt="" loading="lazy" decoding="async" />
     </div>
     <div class="goods-item-body">
-      <p class="goods-item-name two-lines">${view.tag ? html`<span class="goods-item-tag">${view.tag}</span>` : nothing}${view.name}</p>
+      <p class="goods-item-name two-lines">${view.tag ? html`<span class="goods-item-tag ${view.store ? 'store' : ''}">${view.tag}</span>` : nothing}${view.name}</p>
       ${view.brief === undefined ? nothing : html`<p class="goods-item-brief one-line">${view.brief}</p>`}
       <div class="goods-item-foot">
         <span class="price">￥${view.price}</span><span class="muted">销量:${view.sales}</span>
