@@ -139,3 +139,72 @@ test('search from home, sort by price twice, switch to the list layout, page to 
     .poll(() => sub.$$eval('#history .search-line', (lines) => lines.map((line) => line.textContent)))
     .toEqual([keyword]);
 });
+
+test('a sub-category and the quick menu open their lists: by category, the platform store, an SN class', async () => {
+  await app.page.goto(`${app.url}?grant=location`);
+  const root = await surface(app.page, 'root');
+  await surface(app.page, 'root', 'home');
+  const paramsOf = async (win: string) => {
+    const iframe = await app.page.waitForSelector(`iframe[data-win="${win}"]:not([data-frame])`, { state: 'attached' });
+    return (await iframe.evaluate((element) => window.zelvoraShell?.attach(element)?.pageParam)) as Record<
+      string,
+      unknown
+    >;
+  };
+  const back = async (win: string) => {
+    await app.page.goBack();
+    await app.page.waitForSelector(`iframe[data-win="${win}"]`, { state: 'detached' });
+  };
+
+  await root.tap('.tab[data-index="1"]');
+  const panel = await surface(app.page, 'root', 'category_right');
+  await panel.locator('.cat-panel:not([hidden]) .cat-cell').first().tap();
+  const win = await surface(app.page, 'category_list');
+  const byCategory = await surface(app.page, 'category_list', 'category_list_sub');
+  const { id, name } = await paramsOf('category_list');
+  expect(await win.textContent('#title')).toBe(name);
+  const inCategory = await backend<{ goods: Goods[] }>({
+    m: 'app',
+    c: 'goods',
+    a: 'goodsSearch',
+    cat_ids: String(id),
+    order: 'sales_desc',
+    page: 1,
+  });
+  expect(inCategory.goods.length).toBeGreaterThan(0);
+  await expect.poll(() => shownNames(byCategory)).toEqual(inCategory.goods.map((goods) => goods.name));
+  await back('category_list');
+
+  await root.tap('.tab[data-index="0"]');
+  const home = await surface(app.page, 'root', 'home');
+  await home.locator('.menu-entry[data-type="zelvora"]').tap();
+  const platform = await surface(app.page, 'product_list', 'product_list_sub');
+  const store = await backend<{ goods: Goods[] }>({
+    m: 'app',
+    c: 'goods',
+    a: 'goodsSearch',
+    store_id: 'pingtai',
+    page: 1,
+  });
+  await expect.poll(() => shownNames(platform)).toEqual(store.goods.map((goods) => goods.name));
+  expect(await platform.locator('.goods-item-brief').count()).toBe(0);
+  expect(await (await surface(app.page, 'product_list')).locator('.sort-bar').count()).toBe(0);
+  await back('product_list');
+
+  await home.locator('.menu-entry[data-type="SN"][data-id="2"]').tap();
+  const snClass = await surface(app.page, 'product_list', 'product_list_sub');
+  const config = await app.page.evaluate(() => JSON.parse(window.zelvoraShell?.getPrefs('Z_CONFIG') ?? '{}'));
+  const snCity = (config.Z_ADDRESS_CODE as { snCity?: string } | undefined)?.snCity ?? '';
+  const phones = await backend<{ goods: Array<{ skuId: string; name: string }> }>({
+    m: 'app',
+    c: 'suning',
+    a: 'goodslist',
+    display_class: 2,
+    cityId: snCity,
+    page: 1,
+  });
+  await expect.poll(() => shownNames(snClass)).toEqual(phones.goods.map((goods) => goods.name));
+  await app.page.screenshot({ path: '/tmp/search-sn-class.png' });
+  await snClass.locator('#goods .goods-item').first().tap();
+  expect(await paramsOf('product_detail')).toMatchObject({ id: phones.goods[0]?.skuId });
+});
