@@ -157,3 +157,51 @@ describe('the phone screen', () => {
     }
   });
 });
+
+describe('a later launch', () => {
+  test('starts the home frame with the main window, and that frame is the one shown', async () => {
+    const context = await app.browser.newContext({
+      viewport: { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    try {
+      await page.goto(`${app.url}?deny=location&fresh=1`);
+      await surface(page, 'root', 'home');
+      // the shell's own document notes when the home frame appears and when the main window's page is ready
+      await page.addInitScript(() => {
+        if (window !== window.top) return;
+        const order: string[] = [];
+        Object.assign(window, { launchOrder: order });
+        new MutationObserver((changes) => {
+          for (const change of changes) {
+            const target = change.target as HTMLElement;
+            if (change.type === 'attributes' && target.dataset.win === 'root' && !target.dataset.frame) {
+              if (target.dataset.ready && !order.includes('root ready')) order.push('root ready');
+            }
+            for (const node of change.addedNodes) {
+              if ((node as HTMLElement).dataset?.frame === 'home') order.push('home frame');
+            }
+          }
+        }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready'] });
+      });
+      await page.goto(`${app.url}?deny=location`);
+      const home = await surface(page, 'root', 'home');
+      await home.waitForSelector('#sections .goods-cell');
+      expect(await page.evaluate(() => (window as unknown as { launchOrder: string[] }).launchOrder)).toEqual([
+        'home frame',
+        'root ready',
+      ]);
+      const frame = page.locator('iframe[data-frame="home"]');
+      expect(await frame.count()).toBe(1);
+      expect(await frame.isVisible()).toBe(true);
+      const tabBar = await (await surface(page, 'root')).$eval('#tabbar', (bar) => bar.getBoundingClientRect().top);
+      const box = await frame.boundingBox();
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(tabBar);
+    } finally {
+      await context.close();
+    }
+  });
+});
