@@ -1,9 +1,11 @@
-import { openWindow, widgetPicture } from '@runtime';
+import { lazyPicture, openWindow, widgetPicture } from '@runtime';
 import { type DetailLink, detailLink, functions } from '@services';
 import type { SearchGoods, SnListGoods, SnSearchGoods } from '@wire';
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 const SN_TAG = '工厂直销';
+/** the grid cell's square on a phone; CSS scales it to the cell, so the list layout keeps it square too */
+const PICTURE_BOX = { width: 180, height: 180 };
 
 /** What one cell shows and where it leads; `brief` is left out where the list has no brief line. */
 interface CellView {
@@ -72,14 +74,11 @@ export function snCellView(goods: SnListGoods): CellView {
   };
 }
 
-/**
- * One goods cell. The picture box keeps its square before the picture arrives, so the list does not jump while
- * pictures below the fold load as they come near.
- */
+/** One goods cell; its picture loads when it comes near the viewport, in a box that keeps its square meanwhile. */
 export function goodsCell(view: CellView): TemplateResult {
   return html`<div class="goods-item" role="button" .link=${view.link}>
     <div class="goods-item-picture lazy-loading">
-      <img src=${view.picture} alt="" loading="lazy" decoding="async" />
+      ${lazyPicture(view.picture, PICTURE_BOX)}
     </div>
     <div class="goods-item-body">
       <p class="goods-item-name two-lines">${view.tag ? html`<span class="goods-item-tag ${view.store ? 'store' : ''}">${view.tag}</span>` : nothing}${view.name}</p>
