@@ -16,10 +16,10 @@ async function open(history: string[] = []): Promise<void> {
 
 const history = () => JSON.parse(fake.prefs.get('Z_CONFIG') ?? '{}').Z_SEARCH_HISTORY;
 const toFrame = () => fake.scripts.map((s) => `${s.name}/${s.frameName}: ${s.script}`);
-const pressEnter = (isComposing = false) =>
+const pressEnter = (extra: KeyboardEventInit = {}) =>
   document
     .getElementById('keyword')
-    ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing, bubbles: true, cancelable: true }));
+    ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...extra }));
 
 describe('search window', () => {
   test('opens its frame of hot keywords and history below the header', async () => {
@@ -53,10 +53,13 @@ describe('search window', () => {
     expect((document.getElementById('keyword') as HTMLInputElement).value).toBe('冰箱"');
   });
 
-  test('Enter that only ends an input method composition does not search', async () => {
+  test.each([
+    ['marked as composing', { isComposing: true }],
+    ['as WebKit reports it (code 229)', { keyCode: 229 }],
+  ])('Enter that only ends an input method composition, %s, does not search', async (_case, extra) => {
     await open();
     typeInto('keyword', '手机');
-    pressEnter(true);
+    pressEnter(extra);
     expect(fake.scripts).toEqual([]);
   });
 

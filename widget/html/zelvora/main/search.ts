@@ -27,8 +27,8 @@ export function searchController() {
     bindEvent(): void {
       tap(byId('search-btn', HTMLButtonElement), () => AR.search());
       field().addEventListener('keydown', (event) => {
-        // Enter that ends an input method's composition only picks the characters
-        if (event.key === 'Enter' && !event.isComposing) {
+        // Enter that ends an input method's composition only picks the characters (WebKit marks it by code 229)
+        if (event.key === 'Enter' && !event.isComposing && event.keyCode !== 229) {
           event.preventDefault();
           AR.search();
         }
