@@ -55,6 +55,28 @@ describe('page addresses', () => {
   });
 });
 
+describe('addresses that are not pages are refused by every opener', () => {
+  test.each([
+    ['script', 'javascript:alert(1)'],
+    ['script naming http', 'JavaScript:fetch("http://evil.test")//http'],
+    ['an inline document', 'data:text/html,<script>parent.zelvoraShell</script>'],
+    ['an inline document naming http', 'data:text/html;http,<b>x</b>'],
+    ['a blob of an http origin', 'blob:http://mall.test/3f1c'],
+    ['a local file', 'file:///etc/passwd'],
+    ['a page climbing out of the app', 'widget://../../settings.json'],
+    ['a page climbing out halfway', 'widget://html/../../index'],
+    ['an address that is no address', 'http//mall.test'],
+  ])('%s: %s', (_case, address) => {
+    expect(parsePageInfo(address)).toBeUndefined();
+    openWindow(address);
+    openCommonHeader(address);
+    openFrame(address);
+    openFrameGroup(null, { name: 'group', frames: [{ url: 'widget://html/a' }, { url: address }] });
+    expect([fake.windows, fake.frames, fake.frameGroups]).toEqual([[], [], []]);
+    expect(fake.prefs.size).toBe(0);
+  });
+});
+
 describe('openWindow and openCommonHeader', () => {
   test('the opener and the final name reach the page parameters, under the caller’s own members', () => {
     fake.page.frameName = 'detail_main';
