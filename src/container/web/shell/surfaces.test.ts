@@ -34,7 +34,13 @@ describe('windows and frames hold http(s) pages only', () => {
     expect(surfaces.openFrame(opener, { name: 'evil', url })).toBeUndefined();
     const group = surfaces.openFrameGroup(
       opener,
-      { name: 'tabs', frames: [{ name: 'a', url: 'html/a.html' }, { name: 'evil', url }] },
+      {
+        name: 'tabs',
+        frames: [
+          { name: 'a', url: 'html/a.html' },
+          { name: 'evil', url },
+        ],
+      },
       () => {},
     );
     expect(group).toBeUndefined();
