@@ -1,4 +1,4 @@
-import { config } from '@runtime';
+import { call, config } from '@runtime';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeContainer } from '../../test/support/fake-container.ts';
 import { API } from './api.ts';
@@ -27,7 +27,11 @@ describe('openStatusPage', () => {
   });
 
   test('opens the status page inside the header window "status" with the redirect members for the status page', () => {
-    openStatusPage({ approveStatus: -1, redirectButton: '重新申请', redirectFunction: 'AR.enterAuth();' });
+    openStatusPage({
+      approveStatus: -1,
+      redirectButton: '重新申请',
+      redirectFunction: call<{ enterAuth(): void }>('enterAuth'),
+    });
     const [window] = fake.windows;
     expect(window.name).toBe('status');
     expect(window.url).toMatch(/html\/header\.html$/);
@@ -36,7 +40,7 @@ describe('openStatusPage', () => {
       openerWin: 'user_center',
       approveStatus: -1,
       redirectButton: '重新申请',
-      redirectFunction: 'AR.enterAuth();',
+      redirectFunction: 'AR.enterAuth()',
     });
   });
 

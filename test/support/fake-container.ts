@@ -15,6 +15,7 @@ import type {
   Plugins,
   WindowOptions,
 } from '../../src/container/types.ts';
+import { type CallStatement, parseCallText } from '../../src/container/web/client/call-text.ts';
 
 export type HttpHandler = (call: HttpCall) => HttpOutcome | undefined;
 
@@ -50,6 +51,7 @@ export class FakeContainer implements Container {
   launchRemoved: Array<{ type: string; duration: number }> = [];
   listeners = new Map<string, Array<{ extra: Dict; callback: (report: EventReport) => void }>>();
   sent: Array<{ name: string; value?: unknown }> = [];
+  /** call texts sent to other pages; each has passed the container's own parser */
   scripts: Array<{ name: string; frameName?: string; script: string }> = [];
   toasts: Array<{ msg: string; global: boolean }> = [];
   confirms: Array<{ options: unknown; callback: (r: { buttonIndex: number }) => void }> = [];
@@ -174,7 +176,9 @@ export class FakeContainer implements Container {
   sendEvent(name: string, value?: unknown): void {
     this.sent.push({ name, value });
   }
+  /** A text the container would refuse fails the test at the page that built it. */
   execScript(target: { name: string; frameName?: string }, script: string): void {
+    parseCallText(script);
     this.scripts.push({ ...target, script });
   }
   getPrefs(key: string): string | undefined {
@@ -247,6 +251,14 @@ export class FakeContainer implements Container {
   log(line: string): void {
     this.logs.push(line);
   }
+}
+
+/** The call texts sent so far as the container reads them: which operations run with which values. */
+export function firedStatements(fake: FakeContainer): Array<{ page: string; statements: CallStatement[] }> {
+  return fake.scripts.map(({ name, frameName, script }) => ({
+    page: frameName ? `${name}/${frameName}` : name,
+    statements: parseCallText(script),
+  }));
 }
 
 /** The body of the last call that was sent, as the backend would see its fields. */

@@ -1,6 +1,6 @@
-import type { CarouselHandle } from '@container/types';
 import {
   ajaxGet,
+  type CarouselHandle,
   endPullRefresh,
   frameName,
   frameWidth,
@@ -8,8 +8,6 @@ import {
   lazy,
   listen,
   onTap,
-  openCommonHeader,
-  openWindow,
   page,
   pagedList,
   plugin,
@@ -20,7 +18,7 @@ import {
   toast,
   widgetPicture,
 } from '@runtime';
-import { API, functions } from '@services';
+import { API, functions, openHeaderPage, openPageLink, type PageLink } from '@services';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 
 const SECTION_COUNT = 12;
@@ -68,10 +66,7 @@ interface Banner {
 }
 
 /** Where a tapped goods cell leads: the detail window of its source with the identifier that page expects. */
-interface GoodsLink {
-  address: string;
-  pageParam: Record<string, unknown>;
-}
+type GoodsLink = PageLink;
 
 type LinkedElement = HTMLElement & { link?: GoodsLink };
 
@@ -87,7 +82,7 @@ function linkOf(source: Source, goods: SectionGoods): GoodsLink {
   if (source === 'JD') {
     return {
       address: 'widget://html/JD/product/product_detail',
-      pageParam: { id: goods.jdSpuId, source: goods.source },
+      pageParam: { id: goods.jdSpuId, source: goods.source ?? '' },
     };
   }
   return { address: 'widget://html/zelvora/product/product_detail', pageParam: { id: goods.id } };
@@ -159,7 +154,7 @@ function recommendedCard(goods: RecommendedGoods): TemplateResult {
 
 function openLink(cell: Element): void {
   const link = (cell as LinkedElement).link;
-  if (link) openWindow(link.address, { pageParam: link.pageParam });
+  if (link) openPageLink(link);
 }
 
 function snCity(): string | number {
@@ -208,7 +203,7 @@ const AR = {
 
   openMenuEntry(entry: HTMLElement): void {
     const { type, id } = entry.dataset;
-    openCommonHeader('widget://html/zelvora/product/product_list_sub', {
+    openHeaderPage('widget://html/zelvora/product/product_list_sub', {
       pageParam: { title: entry.textContent?.trim() ?? '', type, ...(id === undefined ? {} : { id: Number(id) }) },
     });
   },
