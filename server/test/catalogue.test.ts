@@ -278,7 +278,6 @@ describe('pictures', () => {
     const app = createApp({
       db,
       smsSink: new MemorySmsSink(),
-      files: '/nonexistent',
       settings: { backendRoot: 'https://mall.example/', jdImageHost: 'https://img.example/' },
     });
     const reply = (await app.inject({ url: `${MAIN}${ENDPOINTS.homeGoods}&cityId=` })).json();

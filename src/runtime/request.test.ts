@@ -22,6 +22,21 @@ describe('addresses', () => {
     expect(config.JDImageHost).toBe('http://jd.test/');
   });
 
+  test('a production deployment, with its debug switches off, calls the backend root itself and logs nothing', () => {
+    fake.settings = { ...fake.settings, debug: false };
+    expect([config.DEBUG, config.CONSOLE]).toEqual([false, false]);
+    expect(config.AJAX_REQUEST).toBe('http://mall.test/zelvora/index.php?');
+    expect(config.SN_AJAX_REQUEST).toBe('http://mall.test/zelvora/suning/test/govbus/');
+    expect(config.imageHost).toBe('http://mall.test/');
+    ajaxGet('m=app&c=goods&a=focus');
+    fake.flush();
+    expect(fake.logs).toEqual([]);
+    fake.settings = { ...fake.settings, debug: true };
+    ajaxGet('m=app&c=goods&a=focus');
+    fake.flush();
+    expect(fake.logs.length).toBeGreaterThan(0);
+  });
+
   test.each([
     ['m=app&c=goods&a=focus', 'http://mall.test/zelvoraapp/zelvora/index.php?m=app&c=goods&a=focus'],
     ['InventoryGetTest.php', 'http://mall.test/zelvoraapp/zelvora/suning/test/govbus/InventoryGetTest.php'],

@@ -36,6 +36,7 @@ export class FakeContainer implements Container {
     backendRoot: 'http://mall.test/',
     jdImageHost: 'http://jd.test/',
     credentials: {},
+    debug: true,
   };
   prefs = new Map<string, string>();
   windows: WindowOptions[] = [];
