@@ -52,7 +52,8 @@ function goodsById(records: JdGoodsRecord[] | undefined): JdGoodsMap {
 
 function applyPrices(goods: JdGoodsMap, prices: PriceStock['price']): void {
   for (const [id, entry] of Object.entries(prices ?? {})) {
-    if (Object.hasOwn(goods, id)) goods[id].price = entry.price;
+    const record = Object.hasOwn(goods, id) ? goods[id] : undefined;
+    if (record) record.price = entry.price;
   }
 }
 

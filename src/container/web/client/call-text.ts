@@ -16,7 +16,7 @@ class Reader {
   }
 
   space(): void {
-    while (this.pos < this.text.length && /\s/.test(this.text[this.pos])) this.pos++;
+    while (/\s/.test(this.text[this.pos] ?? '')) this.pos++;
   }
 
   peek(): string {
@@ -60,7 +60,7 @@ class Reader {
       const ch = this.text[this.pos++];
       if (ch === quote) return out;
       if (ch === '\\') {
-        const next = this.text[this.pos++];
+        const next = this.text[this.pos++] ?? '';
         const escapes: Record<string, string> = { n: '\n', t: '\t', r: '\r', b: '\b', f: '\f', '/': '/' };
         if (next === 'u') {
           const hex = this.text.slice(this.pos, this.pos + 4);

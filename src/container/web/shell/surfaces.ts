@@ -334,11 +334,16 @@ export class Surfaces {
       return existing;
     }
     // every frame's address is checked before the group opens, so a refused one cannot leave a gap in the strip
-    const urls = options.frames.map((frame) => this.pageUrl(frame.url, opener));
-    if (!urls.every((url): url is URL => url !== undefined)) return undefined;
+    const pages: Array<{ frame: FrameOptions; url: URL }> = [];
+    for (const frame of options.frames) {
+      const url = this.pageUrl(frame.url, opener);
+      if (!url) return undefined;
+      pages.push({ frame, url });
+    }
     const group = new FrameGroup(options, report, (index) => {
-      const frame = options.frames[index];
-      return this.makeFrame(layer, urls[index], frame, options.name).iframe;
+      const page = pages[index];
+      if (!page) throw new RangeError(`frame group ${options.name} has no frame ${index}`);
+      return this.makeFrame(layer, page.url, page.frame, options.name).iframe;
     });
     this.place(group.element, options.rect, undefined, layer);
     layer.groups.set(options.name, group);
