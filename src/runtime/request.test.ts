@@ -116,7 +116,7 @@ describe('a call from start to finish', () => {
     request('x', {
       loading: true,
       success: (reply) => order.push(`success:${reply.status}`),
-      complete: () => order.push(`complete:${fake.loadings[0].closed}`),
+      complete: () => order.push(`complete:${fake.loadings[0]?.closed}`),
     });
     fake.flush();
     expect(order).toEqual(['success:1', 'lazy', 'endRefresh', 'complete:true', 'pictures']);
@@ -140,7 +140,7 @@ describe('a call from start to finish', () => {
     expect(fake.toasts).toEqual([{ msg: '请求超时', global: false }]);
     expect(success).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 500 }));
-    expect(fake.loadings[0].closed).toBe(true);
+    expect(fake.loadings[0]?.closed).toBe(true);
   });
 
   test('two "model" calls show two animations and each closes with its own call', () => {
@@ -163,7 +163,7 @@ describe('a call from start to finish', () => {
     expect(success).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
     expect(fake.toasts).toEqual([]);
-    expect(fake.loadings[0].closed).toBe(true);
+    expect(fake.loadings[0]?.closed).toBe(true);
     expect(endPullRefresh).toHaveBeenCalledTimes(1);
   });
 });

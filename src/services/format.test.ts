@@ -13,6 +13,7 @@ import {
   parseSNOrderStatus,
   parseSNOrderTotalCount,
   parseSpecArr,
+  type SpecEntry,
 } from './format.ts';
 import { functions } from './functions.ts';
 
@@ -100,7 +101,7 @@ describe('template log', () => {
   test('writes the marker line with the text through the debug log', () => {
     log('cell');
     expect(fake.logs).toHaveLength(1);
-    expect(fake.logs[0].startsWith(`template log ${'@'.repeat(27)} cell`)).toBe(true);
+    expect(fake.logs[0]?.startsWith(`template log ${'@'.repeat(27)} cell`)).toBe(true);
   });
 });
 
@@ -135,7 +136,7 @@ describe('parseHomeSectionTitle', () => {
 });
 
 describe('goods option texts', () => {
-  const entries = [
+  const entries: [SpecEntry, SpecEntry] = [
     { name: '颜色', value: '红' },
     { name: '尺码', value: 'L' },
   ];

@@ -70,10 +70,10 @@ describe('getProductInfoBySku', () => {
     const callback = load();
     answerBoth();
     expect(events).toEqual(['callback', 'checkLoad']);
-    const map = callback.mock.calls[0][0] as Record<string, { price: string; name: string }>;
+    const map = callback.mock.calls[0]?.[0] as Record<string, { price: string; name: string }>;
     expect(Object.keys(map).sort()).toEqual(['1001', '1002']);
     expect(map['1001']).toMatchObject({ price: '9.50', name: 'JD goods 1001' });
-    expect(map['1002'].price).toBe('18.00');
+    expect(map['1002']?.price).toBe('18.00');
   });
 
   test('both calls keep the picture reveal and the refresh indicator for the page to end', () => {
@@ -85,10 +85,10 @@ describe('getProductInfoBySku', () => {
 
   test('asks the price of the located JD region with the same ids and source', () => {
     load();
-    expect(fake.calls[0].call.values).toMatchObject({ jdSkuIdsKeys: '1001,1002', source: 'jdfx' });
+    expect(fake.calls[0]?.call.values).toMatchObject({ jdSkuIdsKeys: '1001,1002', source: 'jdfx' });
     fake.flush();
-    expect(fake.calls[0].call.url).toMatch(/a=price_stock$/);
-    expect(fake.calls[0].call.values).toMatchObject({
+    expect(fake.calls[0]?.call.url).toMatch(/a=price_stock$/);
+    expect(fake.calls[0]?.call.values).toMatchObject({
       source: 'jdfx',
       jdSkuIdsKeys: '1001,1002',
       province: '1',
@@ -101,7 +101,7 @@ describe('getProductInfoBySku', () => {
   test('a delivery address with an empty area takes only the area from the region code record', () => {
     load({ province: '2', city: '2813', district: '51976', area: '' });
     fake.flush();
-    expect(fake.calls[0].call.values).toMatchObject({ province: '2', city: '2813', district: '51976', area: '5255' });
+    expect(fake.calls[0]?.call.values).toMatchObject({ province: '2', city: '2813', district: '51976', area: '5255' });
     fake.flush();
     expect(events).toEqual(['callback', 'checkLoad']);
   });

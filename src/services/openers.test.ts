@@ -23,7 +23,7 @@ describe('openStatusPage', () => {
   ])('%s', (_case, params, expected) => {
     openStatusPage(params);
     expect(fake.windows).toHaveLength(1);
-    expect(fake.windows[0].pageParam).toMatchObject(expected);
+    expect(fake.windows[0]?.pageParam).toMatchObject(expected);
   });
 
   test('opens the status page inside the header window "status" with the redirect members for the status page', () => {
@@ -33,9 +33,9 @@ describe('openStatusPage', () => {
       redirectFunction: call<{ enterAuth(): void }>('enterAuth'),
     });
     const [window] = fake.windows;
-    expect(window.name).toBe('status');
-    expect(window.url).toMatch(/html\/header\.html$/);
-    expect(window.pageParam).toMatchObject({
+    expect(window?.name).toBe('status');
+    expect(window?.url).toMatch(/html\/header\.html$/);
+    expect(window?.pageParam).toMatchObject({
       subFrame: 'widget://html/status',
       openerWin: 'user_center',
       approveStatus: -1,
@@ -46,7 +46,7 @@ describe('openStatusPage', () => {
 
   test('a status outside the three gets no headline', () => {
     openStatusPage({ approveStatus: 7 });
-    expect(fake.windows[0].pageParam).not.toHaveProperty('approveTitle', expect.anything());
+    expect(fake.windows[0]?.pageParam).not.toHaveProperty('approveTitle', expect.anything());
   });
 });
 

@@ -16,6 +16,7 @@ import type {
   WindowOptions,
 } from '../../src/container/types.ts';
 import { type CallStatement, parseCallText } from '../../src/container/web/client/call-text.ts';
+import { at } from './at.ts';
 
 export type HttpHandler = (call: HttpCall) => HttpOutcome | undefined;
 
@@ -115,7 +116,7 @@ export class FakeContainer implements Container {
   /** Answers every call still waiting, in the order they were sent (or in `order` when given). */
   flush(order?: number[]): void {
     const pending = this.calls.filter((c) => !c.cancelled);
-    const picked = order ? order.map((i) => pending[i]) : pending;
+    const picked = order ? order.map((i) => at(pending, i)) : pending;
     for (const entry of picked) this.respond(entry);
   }
 
