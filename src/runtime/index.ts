@@ -80,10 +80,20 @@ export {
   setHolderImage,
   widgetPicture,
 } from './lists.ts';
+export { type LoadGroup, type LoadGroupOptions, type LoadRun, loadGroup } from './load-group.ts';
 export { log } from './log.ts';
 export { type LoadMode, type PagedList, type PagedListOptions, type PagingRecord, pagedList } from './paged-list.ts';
 export { credential, plugin, setAppIconBadge } from './plugins.ts';
-export { ajaxGet, ajaxPost, cancelAjax, type FieldValue, type RequestOptions, request } from './request.ts';
+export {
+  ajaxGet,
+  ajaxPost,
+  cancelAjax,
+  type FieldValue,
+  type RefusalHandling,
+  type RefusingOptions,
+  type RequestOptions,
+  request,
+} from './request.ts';
 export { type ConfigObject, getConfig, setConfig } from './store.ts';
 export { onTap, type TapEvent, type TapHandler, tap } from './tap.ts';
 export {

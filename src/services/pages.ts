@@ -6,6 +6,7 @@ import {
   openWindow,
   pageParam,
 } from '@runtime';
+import type { JdSource } from '@wire';
 import type { StatusPageParams } from './openers.ts';
 
 /**
@@ -43,8 +44,8 @@ export const PAGES = {
   'widget://html/zelvora/product/product_list_sub': page<Titled & { type?: string; id?: number }>(),
   'widget://html/zelvora/product/category_list': page<{ id: GoodsId; name: string }>(),
   'widget://html/SN/product/product_detail': page<{ id: GoodsId }>(),
-  /** `source`: the sub-source code of the goods, "jdfx" or "jdtp" */
-  'widget://html/JD/product/product_detail': page<{ id: GoodsId; source: string }>(),
+  /** `source`: the channel of the goods */
+  'widget://html/JD/product/product_detail': page<{ id: GoodsId; source: JdSource }>(),
   'widget://html/JD/product/category_list': page<Titled & { id: number }>(),
 
   'widget://html/zelvora/user/settings': page<Titled>(),
