@@ -6,6 +6,7 @@ export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } f
 export type { StatusPageParams } from './openers.ts';
 export {
   type CartBarOps,
+  type CategoryListSubOps,
   type CategoryRightOps,
   type MineOps,
   type OpenedBy,
@@ -18,6 +19,7 @@ export {
   type PageLink,
   type PageParams,
   pageParams,
+  type SearchSubOps,
 } from './pages.ts';
 export type { RegionCodeRecord } from './regions/index.ts';
 export {

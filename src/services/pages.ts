@@ -6,7 +6,7 @@ import {
   openWindow,
   pageParam,
 } from '@runtime';
-import type { JdSource } from '@wire';
+import type { JdSource, SortCode } from '@wire';
 import type { StatusPageParams } from './openers.ts';
 
 /**
@@ -38,11 +38,16 @@ export const PAGES = {
   'widget://html/zelvora/main/cart_bar': page(),
   'widget://html/zelvora/main/mine': page(),
   'widget://html/zelvora/main/search': page(),
+  /** the search window's frame; it reads what the window hands it through `SearchSubOps` */
+  'widget://html/zelvora/main/search_sub': page(),
   'widget://html/zelvora/main/message': page(),
 
   'widget://html/zelvora/product/product_detail': page<{ id: GoodsId }>(),
   'widget://html/zelvora/product/product_list_sub': page<Titled & { type?: string; id?: number }>(),
-  'widget://html/zelvora/product/category_list': page<{ id: GoodsId; name: string }>(),
+  /** the mall search for a category (`id`, with its name) or, from the search screen, for the keyword `name` */
+  'widget://html/zelvora/product/category_list': page<{ id?: GoodsId; name: string }>(),
+  /** the list frame of the category list window; it inherits the window's parameters */
+  'widget://html/zelvora/product/category_list_sub': page(),
   'widget://html/SN/product/product_detail': page<{ id: GoodsId }>(),
   /** `source`: the channel of the goods */
   'widget://html/JD/product/product_detail': page<{ id: GoodsId; source: JdSource }>(),
@@ -129,6 +134,17 @@ export function pageParams<A extends PageAddress>(_address: A): Partial<PagePara
 /** The main category column hands the chosen category to the panel frame. */
 export interface CategoryRightOps {
   loadData(id: GoodsId, name: string): void;
+}
+
+/** The search window hands a typed term to its frame, which opens the results. */
+export interface SearchSubOps {
+  search(keyword: string): void;
+}
+
+/** The category list window's sort bar and view switch drive its list frame. */
+export interface CategoryListSubOps {
+  sort(code: SortCode): void;
+  view(mode: 'grid' | 'list'): void;
 }
 
 /** The main window's edit button switches the cart bar between buying and deleting. */

@@ -1,5 +1,5 @@
-import { fire, openFrame, page, tap, toast, winName } from '@runtime';
-import { functions } from '@services';
+import { call, fire, page, tap, toast, winName } from '@runtime';
+import { functions, openFramePage, type SearchSubOps } from '@services';
 
 const SUB = 'search_sub';
 const EMPTY_SEARCH = '请输入搜索内容';
@@ -19,7 +19,7 @@ export function searchController() {
 
   const AR = {
     init(): void {
-      openFrame(`widget://html/zelvora/main/${SUB}`);
+      openFramePage('widget://html/zelvora/main/search_sub');
       AR.bindEvent();
       field().focus();
     },
@@ -43,7 +43,7 @@ export function searchController() {
         return;
       }
       functions.addSearchHistory(text);
-      fire(winName(), SUB, `AR.search(${JSON.stringify(text)})`);
+      fire(winName(), SUB, call<SearchSubOps>('search', text));
     },
   };
   return AR;

@@ -99,7 +99,7 @@ describe('searching', () => {
   ])('%s opens the results for its term and leaves the history as it was', async (_case, entry, term) => {
     await open(['冰箱', '电视'], KEYWORDS);
     fake.flush();
-    tapOn(entry());
+    tapOn(entry() ?? null);
     expect(opened()).toEqual([
       { name: 'category_list', url: '../../../html/zelvora/product/category_list.html', keyword: term },
     ]);

@@ -1,5 +1,5 @@
-import { ajaxGet, confirm, onTap, openWindow, page, setHolderImage, tap } from '@runtime';
-import { API, functions } from '@services';
+import { ajaxGet, confirm, onTap, page, setHolderImage, tap } from '@runtime';
+import { API, functions, openPage, type SearchSubOps } from '@services';
 import type { HotKeyword } from '@wire';
 import { html, render } from 'lit-html';
 
@@ -81,10 +81,10 @@ export function searchSubController() {
     search(keyword: string): void {
       AR.drawHistory();
       AR.loadHotKeywords();
-      openWindow('widget://html/zelvora/product/category_list', { pageParam: { name: keyword } });
+      openPage('widget://html/zelvora/product/category_list', { pageParam: { name: keyword } });
     },
   };
-  return AR;
+  return AR satisfies SearchSubOps;
 }
 
 page(searchSubController());

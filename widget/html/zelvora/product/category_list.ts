@@ -1,4 +1,5 @@
-import { fire, openFrame, openWindow, page, pageParam, tap, widgetPicture, winName } from '@runtime';
+import { type CallText, call, fire, page, tap, widgetPicture, winName } from '@runtime';
+import { type CategoryListSubOps, openFramePage, openPage, pageParams } from '@services';
 import type { SortCode } from '@wire';
 
 export type ViewMode = 'grid' | 'list';
@@ -36,16 +37,16 @@ const byId = <T extends HTMLElement>(id: string, kind: new () => T): T => {
 /** The list window of the mall search: title, sort bar and view switch over the list frame, which does the loading. */
 export function categoryListController() {
   const state = { bar: { sales: 'down', price: 'neutral' } as SortBar, view: 'grid' as ViewMode };
-  const run = (call: string) => fire(winName(), SUB, call);
+  const run = (text: CallText) => fire(winName(), SUB, text);
 
   const AR = {
     init(): void {
       state.bar = { sales: 'down', price: 'neutral' };
       state.view = 'grid';
-      openFrame(`widget://html/zelvora/product/${SUB}`, {
+      openFramePage('widget://html/zelvora/product/category_list_sub', {
         rect: { y: byId('header', HTMLElement).offsetHeight + FRAME_GAP },
       });
-      const { name } = pageParam();
+      const { name } = pageParams('widget://html/zelvora/product/category_list');
       byId('title', HTMLElement).textContent = name === undefined || name === null ? '' : String(name);
       AR.draw();
       AR.bindEvent();
@@ -56,20 +57,20 @@ export function categoryListController() {
         tap(byId(`sort-${control}`, HTMLButtonElement), () => AR.tapSort(control));
       }
       tap(byId('view-switch', HTMLButtonElement), () => AR.switchView());
-      tap(byId('search', HTMLButtonElement), () => openWindow('widget://html/zelvora/main/search'));
+      tap(byId('search', HTMLButtonElement), () => openPage('widget://html/zelvora/main/search'));
     },
 
     tapSort(control: SortControl): void {
       const { bar, code } = tapSortControl(state.bar, control);
       state.bar = bar;
       AR.draw();
-      run(`AR.sort(${JSON.stringify(code)})`);
+      run(call<CategoryListSubOps>('sort', code));
     },
 
     switchView(): void {
       state.view = state.view === 'grid' ? 'list' : 'grid';
       AR.draw();
-      run(`AR.view(${JSON.stringify(state.view)})`);
+      run(call<CategoryListSubOps>('view', state.view));
     },
 
     /** The sort icons show each control's state; the switch shows the layout a tap will give. */

@@ -188,7 +188,7 @@ describe('cells', () => {
     ['an own-mall cell', 0, 'widget://html/zelvora/product/product_detail', 1],
     ['an SN cell', 1, 'widget://html/SN/product/product_detail', 'sku2'],
   ])('%s opens the detail of its own source', (_case, i, address, id) => {
-    tapOn(cell(i)?.querySelector('.goods-item-foot'));
+    tapOn(cell(i)?.querySelector('.goods-item-foot') ?? null);
     const path = address.replace('widget://', '');
     expect(fake.windows.map((w) => [w.name, w.url, w.pageParam?.id])).toEqual([
       ['product_detail', `../../../${path}.html`, id],

@@ -1,5 +1,5 @@
-import { type Controller, onTap, page, pagedList, pageParam, refreshHeaderLoading } from '@runtime';
-import { API } from '@services';
+import { type Controller, onTap, page, pagedList, refreshHeaderLoading } from '@runtime';
+import { API, type CategoryListSubOps, pageParams } from '@services';
 import type { SearchGoods, SortCode } from '@wire';
 import type { ViewMode } from './category_list.ts';
 import { goodsCell, openDetail, searchCellView } from './goods-cells.ts';
@@ -14,8 +14,8 @@ const list = (): HTMLElement => {
 
 /** With a category the search is by category alone; the search screen gives only the keyword, as `name`. */
 function searchFields(): Record<string, string | number> {
-  const { id, name } = pageParam();
-  if (id !== undefined && id !== null && id !== '') return { cat_ids: id as string | number };
+  const { id, name } = pageParams('widget://html/zelvora/product/category_list');
+  if (id !== undefined && id !== null && id !== '') return { cat_ids: id };
   return { keyword: name === undefined || name === null ? '' : String(name) };
 }
 
@@ -59,7 +59,7 @@ export function categoryListSubController() {
       list().classList.toggle('list', mode === 'list');
     },
   };
-  return AR;
+  return AR satisfies CategoryListSubOps;
 }
 
 page(categoryListSubController());

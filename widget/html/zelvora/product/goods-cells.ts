@@ -1,5 +1,5 @@
-import { lazyPicture, openWindow, widgetPicture } from '@runtime';
-import { type DetailLink, detailLink, functions } from '@services';
+import { lazyPicture, widgetPicture } from '@runtime';
+import { type DetailLink, detailLink, functions, openPageLink } from '@services';
 import type { SearchGoods, SnListGoods, SnSearchGoods } from '@wire';
 import { html, nothing, type TemplateResult } from 'lit-html';
 
@@ -93,5 +93,5 @@ export function goodsCell(view: CellView): TemplateResult {
 /** The tap on a cell: the detail window of the goods' own source, with the identifier that page expects. */
 export function openDetail(cell: Element): void {
   const link = (cell as LinkedCell).link;
-  if (link) openWindow(link.address, { pageParam: link.pageParam });
+  if (link) openPageLink(link);
 }

@@ -1,14 +1,5 @@
-import {
-  type Controller,
-  frameHeight,
-  onTap,
-  type PagedList,
-  page,
-  pagedList,
-  pageParam,
-  setHolderImage,
-} from '@runtime';
-import { API, functions } from '@services';
+import { type Controller, frameHeight, onTap, type PagedList, page, pagedList, setHolderImage } from '@runtime';
+import { API, functions, pageParams } from '@services';
 import type { SearchGoods, SnListGoods } from '@wire';
 import { goodsCell, openDetail, searchCellView, snCellView } from './goods-cells.ts';
 
@@ -33,14 +24,14 @@ function platformList(): PagedList {
 }
 
 /** SN prices are the located city's, as on the SN detail the cells open. */
-function snList(displayClass: unknown): PagedList {
+function snList(displayClass: number | undefined): PagedList {
   return pagedList<SnListGoods>({
     endpoint: API.product.SNProductList,
     tag: 'productList',
     list,
     item: (record) => goodsCell(snCellView(record)),
     params: () => ({
-      display_class: displayClass as number | string,
+      display_class: displayClass,
       cityId: functions.getAddressCode()?.snCity ?? '',
     }),
   });
@@ -56,7 +47,7 @@ export function productListSubController() {
 
     init(): void {
       AR.pageInfo = { pageSize: 10, pageIndex: 1, totalPage: 1 };
-      const { type, id } = pageParam();
+      const { type, id } = pageParams('widget://html/zelvora/product/product_list_sub');
       const goods = type === 'SN' ? snList(id) : type === 'zelvora' ? platformList() : undefined;
       if (!goods) {
         setHolderImage(list(), { height: frameHeight() });
