@@ -5,6 +5,7 @@ export { type Controller, currentController } from './controller.ts';
 export * from './controls.ts';
 export * from './devices.ts';
 export * from './dialogs.ts';
+export { byId, type ElementKind, query, queryAll } from './dom.ts';
 export * from './events.ts';
 export { setFinishingHooks, setSessionHooks } from './hooks.ts';
 export { getLanguage, parseLanguage, setLanguage } from './language.ts';
