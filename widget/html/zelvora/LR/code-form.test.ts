@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, sentTo, tapOn, typeInto } from '../page-fixture.ts';
+import { openPage, sentTo, tapOn, typeInto } from '../../../../test/support/page-fixture.ts';
 
 const CHECK_CODE = 'm=User&c=Public&a=validation_code';
 const SEND_CODE = 'm=app&c=public&a=send_code';
@@ -9,13 +9,13 @@ const SEND_CODE = 'm=app&c=public&a=send_code';
 const FORMS = [
   {
     page: 'register',
-    load: () => import('./register.ts'),
+    load: async () => (await import('./register.ts')).registerController,
     codeType: 'register',
     endpoint: 'm=app&c=public&a=reg',
   },
   {
     page: 'forget_password',
-    load: () => import('./forget_password.ts'),
+    load: async () => (await import('./forget_password.ts')).forgetPasswordController,
     codeType: 'repwd',
     endpoint: 'm=app&c=public&a=repwd',
   },
@@ -130,7 +130,11 @@ describe.each(FORMS)('$page', (form) => {
 });
 
 test('the agreement line opens the registration agreement of the backend in the article window', async () => {
-  const { fake } = await openPage('html/zelvora/LR/register', { winName: 'register' }, () => import('./register.ts'));
+  const { fake } = await openPage(
+    'html/zelvora/LR/register',
+    { winName: 'register' },
+    async () => (await import('./register.ts')).registerController,
+  );
   tapOn(document.getElementById('agreement'));
   expect(fake.windows[0]).toMatchObject({
     name: 'article',

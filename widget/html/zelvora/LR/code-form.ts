@@ -1,5 +1,6 @@
 import {
   ajaxPost,
+  byId,
   closeWindow,
   fixStatusBar,
   globalToast,
@@ -26,38 +27,38 @@ export interface CodeForm {
   bindEvent?: () => void;
 }
 
-const field = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
+const value = (id: string): string => byId(id, HTMLInputElement).value;
 
 export function codeFormController(form: CodeForm) {
   const AR = {
     init(): void {
-      fixStatusBar([document.getElementById('lr-content') as HTMLElement]);
+      fixStatusBar(byId('lr-content'));
       AR.bindEvent();
     },
 
     bindEvent(): void {
-      tap(document.getElementById('get-code') as HTMLElement, () => AR.getVCode());
-      tap(document.getElementById('submit') as HTMLElement, () => AR.submit());
+      tap(byId('get-code'), () => AR.getVCode());
+      tap(byId('submit'), () => AR.submit());
       form.bindEvent?.();
     },
 
     /** The countdown starts only once the backend has sent a code, so a refused number can be corrected at once. */
     getVCode(): void {
-      const phone = field('account').value;
+      const phone = value('account');
       if (!passesAll([[isPhoneNumber(phone), TOAST.PHONE_NUMBER_FORMAT_ERROR]])) return;
       ajaxPost(API.getVCode, {
         data: { phone, type: form.codeType },
         success(reply) {
-          if (reply.status === 1) setCountdown(document.getElementById('get-code') as HTMLElement);
+          if (reply.status === 1) setCountdown(byId('get-code'));
           else toast(reply.info);
         },
       });
     },
 
     submit(): void {
-      const mobile = field('account').value;
-      const vcode = field('V-code').value;
-      const password = field('password').value;
+      const mobile = value('account');
+      const vcode = value('V-code');
+      const password = value('password');
       const valid = passesAll([
         [isPhoneNumber(mobile), TOAST.PHONE_NUMBER_FORMAT_ERROR],
         [vcode !== '', TOAST.V_CODE_ERROR],

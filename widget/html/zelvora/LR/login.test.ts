@@ -1,14 +1,16 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { type OpenedPage, openPage, sentTo, tapOn, typeInto } from '../page-fixture.ts';
+import { openPage, sentTo, tapOn, typeInto } from '../../../../test/support/page-fixture.ts';
 
 const LOGIN = 'm=app&c=public&a=login_wap';
 
-let opened: OpenedPage;
 let fake: FakeContainer;
 beforeEach(async () => {
-  opened = await openPage('html/zelvora/LR/login', { winName: 'login' }, () => import('./login.ts'));
-  fake = opened.fake;
+  ({ fake } = await openPage(
+    'html/zelvora/LR/login',
+    { winName: 'login' },
+    async () => (await import('./login.ts')).loginController,
+  ));
 });
 
 function login(account: string, password: string): void {

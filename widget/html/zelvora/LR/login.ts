@@ -1,5 +1,6 @@
 import {
   ajaxPost,
+  byId,
   closeWindow,
   fixStatusBar,
   globalToast,
@@ -14,47 +15,48 @@ import {
 import { API, functions } from '@services';
 import { passesAll } from './form-checks.ts';
 
-const field = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
+const value = (id: string): string => byId(id, HTMLInputElement).value;
 
-const AR = {
-  init(): void {
-    fixStatusBar([document.getElementById('lr-content') as HTMLElement]);
-    AR.bindEvent();
-  },
+export function loginController() {
+  const AR = {
+    init(): void {
+      fixStatusBar(byId('lr-content'));
+      AR.bindEvent();
+    },
 
-  bindEvent(): void {
-    tap(document.getElementById('login') as HTMLElement, () => AR.login());
-    tap(document.getElementById('to-register') as HTMLElement, () =>
-      openWindow('widget://html/zelvora/LR/register', { pageParam: { title: '注册' } }),
-    );
-    tap(document.getElementById('to-forget') as HTMLElement, () =>
-      openWindow('widget://html/zelvora/LR/forget_password', { pageParam: { title: '忘记密码' } }),
-    );
-  },
+    bindEvent(): void {
+      tap(byId('login'), () => AR.login());
+      tap(byId('to-register'), () => openWindow('widget://html/zelvora/LR/register', { pageParam: { title: '注册' } }));
+      tap(byId('to-forget'), () =>
+        openWindow('widget://html/zelvora/LR/forget_password', { pageParam: { title: '忘记密码' } }),
+      );
+    },
 
-  /** Stops at the first field that fails, so only one message shows; the window closes only on a real login. */
-  login(): void {
-    const account = field('account').value;
-    const password = field('password').value;
-    const valid = passesAll([
-      [isPhoneNumber(account), TOAST.PHONE_NUMBER_FORMAT_ERROR],
-      [isPassword(password), TOAST.PASSWORD_FORMAT_ERROR],
-    ]);
-    if (!valid) return;
-    ajaxPost<{ token: string }>(API.LR.login, {
-      data: { account, password },
-      success(reply) {
-        if (reply.status !== 1 || !reply.data) {
-          globalToast(reply.info);
-          return;
-        }
-        functions.user.setUserInfo({ account, token: reply.data.token });
-        send('loginStatusChanged', { type: 'login' });
-        globalToast('登录成功');
-        closeWindow();
-      },
-    });
-  },
-};
+    /** Stops at the first field that fails, so only one message shows; the window closes only on a real login. */
+    login(): void {
+      const account = value('account');
+      const password = value('password');
+      const valid = passesAll([
+        [isPhoneNumber(account), TOAST.PHONE_NUMBER_FORMAT_ERROR],
+        [isPassword(password), TOAST.PASSWORD_FORMAT_ERROR],
+      ]);
+      if (!valid) return;
+      ajaxPost<{ token: string }>(API.LR.login, {
+        data: { account, password },
+        success(reply) {
+          if (reply.status !== 1 || !reply.data) {
+            globalToast(reply.info);
+            return;
+          }
+          functions.user.setUserInfo({ account, token: reply.data.token });
+          send('loginStatusChanged', { type: 'login' });
+          globalToast('登录成功');
+          closeWindow();
+        },
+      });
+    },
+  };
+  return AR;
+}
 
-page(AR);
+page(loginController());
