@@ -27,13 +27,38 @@ export interface CodeForm {
   bindEvent?: () => void;
 }
 
+/** What the form holds besides its fields: the requests under way, each of which blocks its own button. */
+interface CodeFormState {
+  /** from the code request until its answer */
+  askingCode: boolean;
+  /** from the code check until the account call has answered; a success keeps it while the window closes */
+  submitting: boolean;
+}
+
 const value = (id: string): string => byId(id, HTMLInputElement).value;
 
+/**
+ * The example for a new screen: a factory that keeps the page's state in its own typed record, a controller `AR`
+ * whose operations change that state, and one `render` that brings the screen in line with it. A double tap cannot
+ * send twice, because the request's flag is set before it is sent and its button follows the flag.
+ */
 export function codeFormController(form: CodeForm) {
+  const state: CodeFormState = { askingCode: false, submitting: false };
+
+  function render(): void {
+    byId('submit', HTMLButtonElement).disabled = state.submitting;
+  }
+
+  function settle(submitting: boolean): void {
+    state.submitting = submitting;
+    render();
+  }
+
   const AR = {
     init(): void {
       fixStatusBar(byId('lr-content'));
       AR.bindEvent();
+      render();
     },
 
     bindEvent(): void {
@@ -42,20 +67,38 @@ export function codeFormController(form: CodeForm) {
       form.bindEvent?.();
     },
 
-    /** The countdown starts only once the backend has sent a code, so a refused number can be corrected at once. */
+    /**
+     * The countdown starts only once the backend has sent a code, so a refused number can be corrected at once. The
+     * button is disabled from the tap on; a sent code leaves it to the countdown, which frees it at the end.
+     */
     getVCode(): void {
+      if (state.askingCode) return;
       const phone = value('account');
       if (!passesAll([[isPhoneNumber(phone), TOAST.PHONE_NUMBER_FORMAT_ERROR]])) return;
+      const button = byId('get-code', HTMLButtonElement);
+      state.askingCode = true;
+      button.disabled = true;
+      const giveBack = () => {
+        state.askingCode = false;
+        button.disabled = false;
+      };
       ajaxPost(API.getVCode, {
         data: { phone, type: form.codeType },
         success(reply) {
-          if (reply.status === 1) setCountdown(byId('get-code'));
-          else toast(reply.info);
+          if (reply.status !== 1) {
+            toast(reply.info);
+            giveBack();
+            return;
+          }
+          setCountdown(button);
+          state.askingCode = false;
         },
+        error: giveBack,
       });
     },
 
     submit(): void {
+      if (state.submitting) return;
       const mobile = value('account');
       const vcode = value('V-code');
       const password = value('password');
@@ -65,20 +108,29 @@ export function codeFormController(form: CodeForm) {
         [isPassword(password), TOAST.PASSWORD_FORMAT_ERROR],
       ]);
       if (!valid) return;
-      functions.checkVCode(mobile, vcode, () => {
-        ajaxPost(form.endpoint, {
-          data: { mobile, vcode, password },
-          success(reply) {
-            if (reply.status !== 1) {
-              globalToast(reply.info);
-              return;
-            }
-            // the same text after both: either way the user now logs in with the new password
-            globalToast(TOAST.RESET_PASSWORD_SUCCESS);
-            closeWindow();
-          },
-        });
-      });
+      settle(true);
+      const giveBack = () => settle(false);
+      functions.checkVCode(
+        mobile,
+        vcode,
+        () => {
+          ajaxPost(form.endpoint, {
+            data: { mobile, vcode, password },
+            success(reply) {
+              if (reply.status !== 1) {
+                globalToast(reply.info);
+                giveBack();
+                return;
+              }
+              // the same text after both: either way the user now logs in with the new password
+              globalToast(TOAST.RESET_PASSWORD_SUCCESS);
+              closeWindow();
+            },
+            error: giveBack,
+          });
+        },
+        giveBack,
+      );
     },
   };
   return AR;

@@ -76,6 +76,32 @@ describe('a login', () => {
   });
 });
 
+describe('a double tap on "登录"', () => {
+  const loginAgain = () => tapOn(document.getElementById('login'));
+
+  test('logs in once: nothing more is sent while the first login runs', () => {
+    login('13800000006', 'zelvora123');
+    loginAgain();
+    expect(sentTo(fake, LOGIN)).toHaveLength(1);
+    fake.http = () => ({ ok: true, body: { status: 1, info: '登录成功', data: { token: 't0k3n' } } });
+    fake.flush();
+    loginAgain();
+    expect(fake.calls).toHaveLength(0);
+    expect(fake.sent).toHaveLength(1);
+  });
+
+  test.each([
+    ['a refusal', () => ({ ok: true as const, body: { status: -1, info: '账号或密码错误' } })],
+    ['no answer', () => ({ ok: false as const, failure: { statusCode: 0, code: 1, msg: 'timeout' } })],
+  ])('after %s the button logs in again', (_case, answer) => {
+    login('13800000000', 'zelvora123');
+    fake.http = answer;
+    fake.flush();
+    loginAgain();
+    expect(sentTo(fake, LOGIN)).toHaveLength(1);
+  });
+});
+
 test.each([
   ['to-register', '../../../html/zelvora/LR/register.html', '注册'],
   ['to-forget', '../../../html/zelvora/LR/forget_password.html', '忘记密码'],

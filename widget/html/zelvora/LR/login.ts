@@ -17,11 +17,24 @@ import { passesAll } from './form-checks.ts';
 
 const value = (id: string): string => byId(id, HTMLInputElement).value;
 
+interface LoginState {
+  /** from the tap on "登录" until the backend has answered; a login keeps it while the window closes */
+  submitting: boolean;
+}
+
 export function loginController() {
+  const state: LoginState = { submitting: false };
+
+  function settle(submitting: boolean): void {
+    state.submitting = submitting;
+    byId('login', HTMLButtonElement).disabled = submitting;
+  }
+
   const AR = {
     init(): void {
       fixStatusBar(byId('lr-content'));
       AR.bindEvent();
+      settle(false);
     },
 
     bindEvent(): void {
@@ -34,6 +47,7 @@ export function loginController() {
 
     /** Stops at the first field that fails, so only one message shows; the window closes only on a real login. */
     login(): void {
+      if (state.submitting) return;
       const account = value('account');
       const password = value('password');
       const valid = passesAll([
@@ -41,11 +55,13 @@ export function loginController() {
         [isPassword(password), TOAST.PASSWORD_FORMAT_ERROR],
       ]);
       if (!valid) return;
+      settle(true);
       ajaxPost<{ token: string }>(API.LR.login, {
         data: { account, password },
         success(reply) {
           if (reply.status !== 1 || !reply.data) {
             globalToast(reply.info);
+            settle(false);
             return;
           }
           functions.user.setUserInfo({ account, token: reply.data.token });
@@ -53,6 +69,7 @@ export function loginController() {
           globalToast('登录成功');
           closeWindow();
         },
+        error: () => settle(false),
       });
     },
   };
