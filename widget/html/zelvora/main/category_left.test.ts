@@ -1,7 +1,7 @@
 import type { HttpCall, HttpOutcome } from '@container/types';
 import { describe, expect, test } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, tapOn } from '../page-fixture.ts';
+import { openPage, tapOn } from '../../../../test/support/page-fixture.ts';
 
 const USER_INFO = 'm=user&c=index&a=userCenter';
 
@@ -34,7 +34,7 @@ async function open(loggedIn: boolean): Promise<void> {
   const opened = await openPage(
     'html/zelvora/main/category_left',
     { winName: 'root', frameName: 'category_left' },
-    () => import('./category_left.ts'),
+    async () => (await import('./category_left.ts')).categoryLeftController,
     (f) => {
       f.http = answer;
       if (loggedIn) f.prefs.set('Z_CONFIG', JSON.stringify({ Z_USER_INFO: { account: '13800000006', token: 'tk' } }));

@@ -1,4 +1,4 @@
-import { ajaxGet, fire, listen, onTap, page, toast, winName } from '@runtime';
+import { ajaxGet, byId, fire, listen, onTap, page, toast, winName } from '@runtime';
 import { API, functions } from '@services';
 import { html, render } from 'lit-html';
 
@@ -8,56 +8,72 @@ interface Entry {
   name: string;
 }
 
+interface ColumnState {
+  entries: Entry[];
+  /** the highlighted entry's position */
+  active: number;
+}
+
 const JD_ENTRY: Entry = { id: 'JD', name: '京东' };
 
-const column = (): HTMLElement => document.getElementById('column') as HTMLElement;
-const entries = (): HTMLElement[] => [...column().querySelectorAll<HTMLElement>('.cat-entry')];
+export function categoryLeftController() {
+  const state: ColumnState = { entries: [], active: 0 };
 
-const AR = {
-  entries: [] as Entry[],
+  /** The column as the state has it: the one render path of the page. */
+  function update(): void {
+    render(view(), byId('column'));
+  }
 
-  init(): void {
-    AR.entries = [];
-    AR.load();
-    onTap(column(), '.cat-entry', (item) => AR.select(Number((item as HTMLElement).dataset.index)));
-    listen('loginStatusChanged', () => AR.load());
-  },
+  function view() {
+    return html`${state.entries.map(
+      (entry, i) =>
+        html`<button class="cat-entry ${i === state.active ? 'active' : ''}" type="button" data-index=${i}>${entry.name}</button>`,
+    )}`;
+  }
 
-  load(): void {
-    ajaxGet<{ category?: Entry[] }>(API.product.mainCategory, {
-      success(reply) {
-        if (reply.status !== 1) {
-          toast(reply.info);
-          return;
-        }
-        const main = reply.data?.category ?? [];
-        if (!functions.user.isLogin()) {
-          AR.show(main);
-          return;
-        }
-        functions.user.getUserInfo((data) => {
-          AR.show(Number.parseInt(String(data.info?.jd_buy), 10) === 1 ? [...main, JD_ENTRY] : main);
-        });
-      },
-    });
-  },
+  const AR = {
+    init(): void {
+      AR.load();
+      onTap(byId('column'), '.cat-entry', (item) => AR.select(Number((item as HTMLElement).dataset.index)));
+      listen('loginStatusChanged', () => AR.load());
+    },
 
-  /** Renders the entries with the first one active and has the panel show it. */
-  show(list: Entry[]): void {
-    AR.entries = list;
-    render(
-      html`${list.map((entry, i) => html`<button class="cat-entry ${i === 0 ? 'active' : ''}" type="button" data-index=${i}>${entry.name}</button>`)}`,
-      column(),
-    );
-    if (list.length > 0) AR.select(0);
-  },
+    load(): void {
+      ajaxGet<{ category?: Entry[] }>(API.product.mainCategory, {
+        success(reply) {
+          if (reply.status !== 1) {
+            toast(reply.info);
+            return;
+          }
+          const main = reply.data?.category ?? [];
+          if (!functions.user.isLogin()) {
+            AR.show(main);
+            return;
+          }
+          functions.user.getUserInfo((data) => {
+            AR.show(Number.parseInt(String(data.info?.jd_buy), 10) === 1 ? [...main, JD_ENTRY] : main);
+          });
+        },
+      });
+    },
 
-  select(index: number): void {
-    const entry = AR.entries[index];
-    if (!entry) return;
-    for (const item of entries()) item.classList.toggle('active', Number(item.dataset.index) === index);
-    fire(winName(), 'category_right', `AR.loadData(${JSON.stringify(entry.id)},${JSON.stringify(entry.name)})`);
-  },
-};
+    /** Renders the entries with the first one active and has the panel show it. */
+    show(list: Entry[]): void {
+      state.entries = list;
+      state.active = 0;
+      update();
+      if (list.length > 0) AR.select(0);
+    },
 
-page(AR);
+    select(index: number): void {
+      const entry = state.entries[index];
+      if (!entry) return;
+      state.active = index;
+      update();
+      fire(winName(), 'category_right', `AR.loadData(${JSON.stringify(entry.id)},${JSON.stringify(entry.name)})`);
+    },
+  };
+  return AR;
+}
+
+page(categoryLeftController());
