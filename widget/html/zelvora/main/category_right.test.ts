@@ -1,12 +1,13 @@
 import type { HttpCall, HttpOutcome } from '@container/types';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { type OpenedPage, openPage, tapOn } from '../page-fixture.ts';
+import { openPage, tapOn } from '../../../../test/support/page-fixture.ts';
+import type { categoryRightController } from './category_right.ts';
 
 const SUB_CATEGORY = 'm=goods&c=category&a=ajax_category';
 
 let fake: FakeContainer;
-let AR: OpenedPage['AR'];
+let AR: ReturnType<typeof categoryRightController>;
 /** sub-categories by main category id; an id without an entry is refused */
 let catalogue: Record<string, Array<{ id: number; name: string; icon: string }>>;
 
@@ -28,7 +29,7 @@ beforeEach(async () => {
   const opened = await openPage(
     'html/zelvora/main/category_right',
     { winName: 'root', frameName: 'category_right' },
-    () => import('./category_right.ts'),
+    async () => (await import('./category_right.ts')).categoryRightController,
     (f) => {
       f.http = answer;
     },
