@@ -29,12 +29,22 @@ export const user = {
     });
   },
 
-  getUserInfo(callback: (data: UserCenterData) => void, loading: boolean | 'model' = true): void {
+  /**
+   * Only a reply with the record calls back. `failed` hears of the rest: a refusal with its `info` (which nothing
+   * has shown yet), a call without an answer with none (the request layer has shown its own toast).
+   */
+  getUserInfo(
+    callback: (data: UserCenterData) => void,
+    loading: boolean | 'model' = true,
+    failed?: (info?: string) => void,
+  ): void {
     ajaxGet<UserCenterData>(API.user.userInfo, {
       loading,
       success: (reply) => {
         if (reply.status === 1 && reply.data) callback(reply.data);
+        else failed?.(reply.info);
       },
+      error: () => failed?.(),
     });
   },
 

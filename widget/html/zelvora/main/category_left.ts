@@ -1,5 +1,6 @@
-import { ajaxGet, byId, fire, listen, onTap, page, toast, winName } from '@runtime';
+import { ajaxGet, byId, fire, listen, onTap, page, pullRefresh, toast, winName } from '@runtime';
 import { API, functions } from '@services';
+import type { UserCenterData } from '@wire';
 import { html, render } from 'lit-html';
 
 /** A column entry: a main category of the mall, or the JD entry for accounts that may buy JD goods. */
@@ -12,12 +13,14 @@ interface ColumnState {
   entries: Entry[];
   /** the highlighted entry's position */
   active: number;
+  /** how the last load went; a failed one is tried again by a pull and by the next visit to the tab */
+  load: 'none' | 'loading' | 'done' | 'failed';
 }
 
 const JD_ENTRY: Entry = { id: 'JD', name: '京东' };
 
 export function categoryLeftController() {
-  const state: ColumnState = { entries: [], active: 0 };
+  const state: ColumnState = { entries: [], active: 0, load: 'none' };
 
   /** The column as the state has it: the one render path of the page. */
   function update(): void {
@@ -34,15 +37,26 @@ export function categoryLeftController() {
   const AR = {
     init(): void {
       AR.load();
+      pullRefresh({}, () => AR.load());
       onTap(byId('column'), '.cat-entry', (item) => AR.select(Number((item as HTMLElement).dataset.index)));
       listen('loginStatusChanged', () => AR.load());
     },
 
+    /** Run by the main window when the tab is shown again and by the panel's pull: loads again after a failure. */
+    retry(): void {
+      if (state.load === 'failed') AR.load();
+    },
+
     load(): void {
+      state.load = 'loading';
+      const failed = () => {
+        state.load = 'failed';
+      };
       ajaxGet<{ category?: Entry[] }>(API.product.mainCategory, {
         success(reply) {
           if (reply.status !== 1) {
             toast(reply.info);
+            failed();
             return;
           }
           const main = reply.data?.category ?? [];
@@ -50,15 +64,18 @@ export function categoryLeftController() {
             AR.show(main);
             return;
           }
-          functions.user.getUserInfo((data) => {
+          // without the user's record the column still shows the mall's own categories, only without JD
+          const withJD = (data: UserCenterData) =>
             AR.show(Number.parseInt(String(data.info?.jd_buy), 10) === 1 ? [...main, JD_ENTRY] : main);
-          });
+          functions.user.getUserInfo(withJD, true, () => AR.show(main));
         },
+        error: failed,
       });
     },
 
     /** Renders the entries with the first one active and has the panel show it. */
     show(list: Entry[]): void {
+      state.load = 'done';
       state.entries = list;
       state.active = 0;
       update();

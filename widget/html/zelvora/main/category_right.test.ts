@@ -138,6 +138,43 @@ describe('category panels', () => {
     expect(visible()).toEqual(['家用电器']);
   });
 
+  test.each([
+    ['a server error', { statusCode: 500, code: 3, msg: 'Internal Server Error' }],
+    ['a reset connection', { statusCode: 0, code: 0, msg: 'reset' }],
+  ])('after %s the highlighted category shows its own placeholder, and its next display asks again', (_c, failure) => {
+    AR.loadData(1, '家用电器');
+    fake.flush();
+    AR.loadData(2, '手机数码');
+    fake.http = () => ({ ok: false, failure });
+    fake.flush();
+    expect(visible()).toEqual(['手机数码']);
+    expect(document.querySelector('.cat-panel:not([hidden]) .holder')).not.toBeNull();
+    AR.loadData(1, '家用电器');
+    expect(visible()).toEqual(['家用电器']);
+    fake.http = answer;
+    AR.loadData(2, '手机数码');
+    expect(requested()).toEqual([2]);
+    fake.flush();
+    expect(cells().map((c) => c.textContent?.trim())).toEqual(['手机']);
+  });
+
+  test('a failure that arrives after the column moved on leaves the newer choice on screen', () => {
+    AR.loadData(1, '家用电器');
+    AR.loadData(2, '手机数码');
+    fake.respond(fake.calls[0], { ok: false, failure: { statusCode: 500, code: 3, msg: 'Internal Server Error' } });
+    fake.flush();
+    expect(visible()).toEqual(['手机数码']);
+    AR.loadData(1, '家用电器');
+    expect(requested()).toEqual([1]);
+  });
+
+  test('a pull while the column names no category (its load failed) asks the column to load again', () => {
+    fake.refreshHeaderLoading();
+    expect(fake.scripts).toEqual([{ name: 'root', frameName: 'category_left', script: 'AR.retry()' }]);
+    expect(fake.refresh.done).toBe(1);
+    expect(fake.calls).toEqual([]);
+  });
+
   test('a pull-down on the JD panel sends nothing and still ends the indicator', () => {
     AR.loadData('JD', '京东');
     fake.refreshHeaderLoading();

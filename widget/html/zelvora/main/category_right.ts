@@ -2,6 +2,7 @@ import {
   ajaxGet,
   byId,
   endPullRefresh,
+  fire,
   imageError,
   onTap,
   openCommonHeader,
@@ -11,6 +12,7 @@ import {
   queryAll,
   setHolderImage,
   toast,
+  winName,
 } from '@runtime';
 import { API, functions } from '@services';
 import { html, render } from 'lit-html';
@@ -27,12 +29,14 @@ type CategoryId = number | string;
 interface Panel {
   name: string;
   subs: SubCategory[] | undefined;
+  /** false for the placeholder of a request that got no answer: the category's next display asks again */
+  kept: boolean;
 }
 
 interface PanelState {
   /** the main category the column names as active */
   active: { id: CategoryId; name: string } | undefined;
-  /** panels by main category, kept until the next pull-down refresh */
+  /** panels by main category; kept ones until the next pull-down refresh */
   panels: Map<string, Panel>;
   /** the one panel on screen: a kept panel's key, the JD panel, or none yet */
   shown: string | undefined;
@@ -95,7 +99,7 @@ export function categoryRightController() {
     loadData(id: CategoryId, name: string): void {
       state.active = { id, name };
       const key = String(id);
-      if (state.panels.has(key)) {
+      if (state.panels.get(key)?.kept) {
         show(key);
         return;
       }
@@ -103,20 +107,26 @@ export function categoryRightController() {
         show(JD);
         return;
       }
+      const answered = (subs: SubCategory[] | undefined, kept: boolean) => {
+        // a reply that arrives after the column moved on is kept for later but not shown over the newer choice
+        const isActive = String(state.active?.id) === key;
+        if (!state.panels.get(key)?.kept && (kept || isActive)) {
+          state.panels.set(key, { name, subs, kept });
+          update();
+          imageError(byId('panels'));
+        }
+        if (isActive) show(key);
+      };
       ajaxGet<SubCategory[]>(API.product.subCategory, {
         loading: 'model',
         data: { id },
         success(reply) {
           const ok = reply.status === 1;
           if (!ok) toast(reply.info);
-          // a reply that arrives after the column moved on is kept for later but not shown over the newer choice
-          if (!state.panels.has(key)) {
-            state.panels.set(key, { name, subs: ok ? (reply.data ?? []) : undefined });
-            update();
-            imageError(byId('panels'));
-          }
-          if (String(state.active?.id) === key) show(key);
+          answered(ok ? (reply.data ?? []) : undefined, true);
         },
+        // the highlighted category shows its own placeholder, never the panel of the one before
+        error: () => answered(undefined, false),
       });
     },
 
@@ -125,8 +135,10 @@ export function categoryRightController() {
       state.panels.clear();
       update();
       const active = state.active;
+      // a column whose load failed names no category: the pull asks it to load again
+      if (!active) fire(winName(), 'category_left', 'AR.retry()');
       if (!active || active.id === JD) {
-        // nothing is requested, so no request would end the indicator
+        // nothing is requested here, so no request would end the indicator
         endPullRefresh();
         return;
       }
