@@ -106,6 +106,16 @@ describe('tab switching in a 640 × 375 window', () => {
     ]);
   });
 
+  test('every visit to the categories asks the column to load again if its last load failed', () => {
+    tapOn(tab(1));
+    tapOn(tab(0));
+    tapOn(tab(1));
+    expect(fake.scripts).toEqual([
+      { name: 'root', frameName: 'category_left', script: 'AR.retry()' },
+      { name: 'root', frameName: 'category_left', script: 'AR.retry()' },
+    ]);
+  });
+
   test('the hidden discovery tab answers a tap only with its toast', () => {
     tapOn(tab(2));
     expect(fake.toasts.map((t) => t.msg)).toContain('该模块正在急速开发中');

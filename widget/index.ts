@@ -25,6 +25,7 @@ import { API, functions } from '@services';
 const MAIN = 'widget://html/zelvora/main/';
 const CART_BAR_HEIGHT = 50;
 const CATEGORY_COLUMN_WIDTH = 100;
+const CATEGORY_TAB = 1;
 const DISCOVERY_TAB = 2;
 const CART_TAB = 3;
 
@@ -62,7 +63,7 @@ function tabFrames(tab: number, { H, W, B, F }: Layout): TabFrame[] {
   switch (tab) {
     case 0:
       return [{ name: 'home', rect: { y: B, h: H - B - F } }];
-    case 1:
+    case CATEGORY_TAB:
       return [
         { name: 'category_left', rect: { x: 0, y: B, w: CATEGORY_COLUMN_WIDTH, h: H - B - F }, bounces: true },
         {
@@ -188,6 +189,8 @@ export function indexController() {
           ...(frame.bounces === undefined ? {} : { bounces: frame.bounces }),
         });
       }
+      // a column whose load failed comes back with its state, empty: it is asked to try again
+      if (index === CATEGORY_TAB) fire(winName(), 'category_left', 'AR.retry()');
     },
 
     toggleEdit(): void {
