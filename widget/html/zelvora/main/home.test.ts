@@ -1,7 +1,7 @@
 import type { CarouselOptions, HttpCall, HttpOutcome } from '@container/types';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, sentTo, tapOn } from '../page-fixture.ts';
+import { openPage, sentTo, tapOn } from '../../../../test/support/page-fixture.ts';
 
 const SECTIONS = 'm=app&c=goods&a=home_goods';
 const BANNER = 'm=app&c=goods&a=focus';
@@ -70,7 +70,7 @@ async function open(): Promise<void> {
   const opened = await openPage(
     'html/zelvora/main/home',
     { winName: 'root', frameName: 'home', frameWidth: 375, frameHeight: 526 },
-    () => import('./home.ts'),
+    async () => (await import('./home.ts')).homeController,
     (f) => {
       f.prefs.set('Z_CONFIG', JSON.stringify({ Z_ADDRESS_CODE: { snCity: '025' } }));
       f.plugins.carousel = (options) => {

@@ -1,6 +1,7 @@
 import type { CarouselHandle } from '@container/types';
 import {
   ajaxGet,
+  byId,
   endPullRefresh,
   frameName,
   frameWidth,
@@ -10,6 +11,7 @@ import {
   onTap,
   openCommonHeader,
   openWindow,
+  type PagingRecord,
   page,
   pagedList,
   plugin,
@@ -74,8 +76,6 @@ interface GoodsLink {
 }
 
 type LinkedElement = HTMLElement & { link?: GoodsLink };
-
-const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
 function sourceOf(section: number): Source {
   if (section === 0) return 'zelvora';
@@ -166,110 +166,121 @@ function snCity(): string | number {
   return functions.getAddressCode()?.snCity ?? '';
 }
 
-const recommended = pagedList<RecommendedGoods>({
-  endpoint: API.home.SNProduct,
-  tag: 'SNList',
-  list: () => el('sn-list'),
-  item: recommendedCard,
-  params: () => ({ home: 1, page_num: AR.pageInfo.pageSize, cityId: snCity() }),
-  request: { autoLazy: false, autoEndPullRefresh: false },
-});
+interface HomeState {
+  /** the recommended list's paging */
+  pageInfo: PagingRecord;
+  /** the last banner reply */
+  bannerData: Banner[];
+  carousel: CarouselHandle | undefined;
+}
 
-const AR = {
-  pageInfo: { pageSize: 10, pageIndex: 1, totalPage: 1 },
-  bannerData: [] as Banner[],
-  carousel: undefined as CarouselHandle | undefined,
+export function homeController() {
+  const state: HomeState = {
+    pageInfo: { pageSize: 10, pageIndex: 1, totalPage: 1 },
+    bannerData: [],
+    carousel: undefined,
+  };
 
-  init(): void {
-    AR.pageInfo = { pageSize: 10, pageIndex: 1, totalPage: 1 };
-    AR.bannerData = [];
-    AR.carousel = undefined;
-    pullRefresh({}, () => AR.refresh());
-    pullAppend(() => recommended.append());
-    refreshHeaderLoading();
-    AR.bindEvent();
-    listen('userInfoChange', () => refreshHeaderLoading());
-    document.body.style.paddingTop = `${AR.bannerHeight() + 10}px`;
-  },
+  const recommended = pagedList<RecommendedGoods>({
+    endpoint: API.home.SNProduct,
+    tag: 'SNList',
+    list: () => byId('sn-list'),
+    item: recommendedCard,
+    params: () => ({ home: 1, page_num: state.pageInfo.pageSize, cityId: snCity() }),
+    request: { autoLazy: false, autoEndPullRefresh: false },
+    pageInfo: state.pageInfo,
+  });
 
-  /** A full refresh: curated sections and banners, page 1 of the recommended list, and the main window's badge. */
-  refresh(): void {
-    AR.loadSections();
-    AR.loadBanners();
-    recommended.refresh();
-    send('messageStatusChange');
-  },
+  const AR = {
+    init(): void {
+      pullRefresh({}, () => AR.refresh());
+      pullAppend(() => recommended.append());
+      refreshHeaderLoading();
+      AR.bindEvent();
+      listen('userInfoChange', () => refreshHeaderLoading());
+      document.body.style.paddingTop = `${AR.bannerHeight() + 10}px`;
+    },
 
-  bindEvent(): void {
-    onTap(el('quick-menu'), '.menu-entry', (entry) => AR.openMenuEntry(entry as HTMLElement));
-    onTap(el('sections'), '.goods-cell', openLink);
-    onTap(el('sn-list'), '.sn-card', openLink);
-  },
+    /** A full refresh: curated sections and banners, page 1 of the recommended list, and the main window's badge. */
+    refresh(): void {
+      AR.loadSections();
+      AR.loadBanners();
+      recommended.refresh();
+      send('messageStatusChange');
+    },
 
-  openMenuEntry(entry: HTMLElement): void {
-    const { type, id } = entry.dataset;
-    openCommonHeader('widget://html/zelvora/product/product_list_sub', {
-      pageParam: { title: entry.textContent?.trim() ?? '', type, ...(id === undefined ? {} : { id: Number(id) }) },
-    });
-  },
+    bindEvent(): void {
+      onTap(byId('quick-menu'), '.menu-entry', (entry) => AR.openMenuEntry(entry as HTMLElement));
+      onTap(byId('sections'), '.goods-cell', openLink);
+      onTap(byId('sn-list'), '.sn-card', openLink);
+    },
 
-  bannerHeight(): number {
-    return frameWidth() / 4;
-  },
+    openMenuEntry(entry: HTMLElement): void {
+      const { type, id } = entry.dataset;
+      openCommonHeader('widget://html/zelvora/product/product_list_sub', {
+        pageParam: { title: entry.textContent?.trim() ?? '', type, ...(id === undefined ? {} : { id: Number(id) }) },
+      });
+    },
 
-  loadSections(): void {
-    ajaxGet(API.home.productList, {
-      data: { home: 1, cityId: snCity() },
-      autoLazy: false,
-      autoEndPullRefresh: false,
-      success(reply) {
-        if (reply.status !== 1) {
-          toast(reply.info);
-          return;
-        }
-        render(sectionsView(reply.data), el('sections'));
-        imageError(el('sections'));
-      },
-      complete() {
-        endPullRefresh();
-        lazy(document);
-      },
-    });
-  },
+    bannerHeight(): number {
+      return frameWidth() / 4;
+    },
 
-  loadBanners(): void {
-    ajaxGet<Banner[]>(API.home.banner, {
-      autoLazy: false,
-      autoEndPullRefresh: false,
-      success(reply) {
-        if (reply.status !== 1) {
-          toast(reply.info);
-          return;
-        }
-        AR.bannerData = Array.isArray(reply.data) ? reply.data : [];
-        AR.showBanners();
-      },
-    });
-  },
+    loadSections(): void {
+      ajaxGet(API.home.productList, {
+        data: { home: 1, cityId: snCity() },
+        autoLazy: false,
+        autoEndPullRefresh: false,
+        success(reply) {
+          if (reply.status !== 1) {
+            toast(reply.info);
+            return;
+          }
+          render(sectionsView(reply.data), byId('sections'));
+          imageError(byId('sections'));
+        },
+        complete() {
+          endPullRefresh();
+          lazy(document);
+        },
+      });
+    },
 
-  /** Built anew with every reply; a tap on a banner leads nowhere. */
-  showBanners(): void {
-    AR.carousel?.close();
-    const width = frameWidth();
-    AR.carousel = plugin('carousel')(
-      {
-        rect: { x: 0, y: 0, w: width, h: AR.bannerHeight() },
-        data: { paths: AR.bannerData.map((banner) => functions.imageHost + (banner.pic ?? '')) },
-        styles: { dot: { color: 'rgba(255,255,255,0.7)', activeColor: ACCENT } },
-        placeholderImg: 'widget://image/no_banner.png',
-        contentMode: 'scaleToFill',
-        fixedOn: frameName(),
-        fixed: false,
-        interval: BANNER_INTERVAL,
-      },
-      () => {},
-    );
-  },
-};
+    loadBanners(): void {
+      ajaxGet<Banner[]>(API.home.banner, {
+        autoLazy: false,
+        autoEndPullRefresh: false,
+        success(reply) {
+          if (reply.status !== 1) {
+            toast(reply.info);
+            return;
+          }
+          state.bannerData = Array.isArray(reply.data) ? reply.data : [];
+          AR.showBanners();
+        },
+      });
+    },
 
-page(AR);
+    /** Built anew with every reply; a tap on a banner leads nowhere. */
+    showBanners(): void {
+      state.carousel?.close();
+      const width = frameWidth();
+      state.carousel = plugin('carousel')(
+        {
+          rect: { x: 0, y: 0, w: width, h: AR.bannerHeight() },
+          data: { paths: state.bannerData.map((banner) => functions.imageHost + (banner.pic ?? '')) },
+          styles: { dot: { color: 'rgba(255,255,255,0.7)', activeColor: ACCENT } },
+          placeholderImg: 'widget://image/no_banner.png',
+          contentMode: 'scaleToFill',
+          fixedOn: frameName(),
+          fixed: false,
+          interval: BANNER_INTERVAL,
+        },
+        () => {},
+      );
+    },
+  };
+  return AR;
+}
+
+page(homeController());
