@@ -1,7 +1,7 @@
 import type { Chat } from '@container/types';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { type OpenedPage, openPage, sentTo, tapOn } from '../page-fixture.ts';
+import { openPage, sentTo, tapOn } from '../../../../test/support/page-fixture.ts';
 
 const USER_INFO = 'm=user&c=index&a=userCenter';
 const DEALER_STATUS = 'm=subsidiary&c=index&a=apply_dealers';
@@ -25,20 +25,18 @@ const center = (info: Info) => ({
   },
 });
 
-let opened: OpenedPage;
 let fake: FakeContainer;
 
 async function open(loggedIn: boolean): Promise<void> {
-  opened = await openPage(
+  ({ fake } = await openPage(
     'html/zelvora/main/mine',
     { winName: 'root', frameName: 'mine' },
-    () => import('./mine.ts'),
+    async () => (await import('./mine.ts')).mineController,
     (f) => {
       f.settings.credentials.chatAppKey = CHAT_KEY;
       if (loggedIn) f.prefs.set('Z_CONFIG', JSON.stringify({ Z_USER_INFO: { account: '13800000000', token: 'tk' } }));
     },
-  );
-  fake = opened.fake;
+  ));
 }
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
