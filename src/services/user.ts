@@ -18,6 +18,11 @@ export const user = {
     return Boolean(user.getToken());
   },
 
+  /** The number the current login was made with; nothing while logged out. */
+  getAccount(): string | undefined {
+    return user.isLogin() ? loginRecord().account : undefined;
+  },
+
   setUserInfo(record: LoginRecord): void {
     setConfig({ [STATICS.USER_INFO]: record });
   },

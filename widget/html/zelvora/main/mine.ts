@@ -49,14 +49,26 @@ interface ApplicationState {
 interface MineState {
   /** the last record loaded; kept through a logout, so only the grid's enabled look guards the applications */
   userInfo: UserCenterData | undefined;
-  /** whether the top block and the grid show `userInfo` or the logged-out look */
-  showing: 'loggedOut' | 'record';
+  /** the login `userInfo` was loaded for: a record of another account is never shown */
+  recordOf: string | undefined;
+  /** the account of the current login, named by the logged-in look while it has no record */
+  account: string | undefined;
+  /**
+   * What the top block and the grid show: the logged-out look, the record in `userInfo`, or, for a login whose
+   * record could not be loaded, the logged-in look with the account it was made with.
+   */
+  showing: 'loggedOut' | 'record' | 'account';
   /** the JD order and dealer entries stay as the last load left them, through a logout too */
   jdOrders: boolean;
   myDealer: boolean;
 }
 
 const isOne = (value: unknown): boolean => Number.parseInt(String(value), 10) === 1;
+
+function displayName(state: MineState, info: UserCenterData['info'] | undefined): string {
+  if (info) return info.username ?? '';
+  return state.showing === 'account' ? (state.account ?? '') : '请登录';
+}
 
 function topView(state: MineState) {
   const info = state.showing === 'record' ? state.userInfo?.info : undefined;
@@ -67,7 +79,7 @@ function topView(state: MineState) {
       <img id="avatar" src=${avatar} alt="" />
     </button>
     <div class="mine-who">
-      <p class="mine-name" id="username">${info ? (info.username ?? '') : '请登录'}</p>
+      <p class="mine-name" id="username">${displayName(state, info)}</p>
       <p class="mine-level">
         <img class="mine-level-icon" id="level-icon" alt="" ?hidden=${!icon} src=${icon ?? nothing} /><span
           id="level-name"
@@ -102,7 +114,14 @@ function gridView(state: MineState) {
 }
 
 export function mineController() {
-  const state: MineState = { userInfo: undefined, showing: 'loggedOut', jdOrders: false, myDealer: false };
+  const state: MineState = {
+    userInfo: undefined,
+    recordOf: undefined,
+    account: undefined,
+    showing: 'loggedOut',
+    jdOrders: false,
+    myDealer: false,
+  };
 
   /** The one render path: the top block and the grid from the state. */
   function update(): void {
@@ -169,15 +188,34 @@ export function mineController() {
       }
     },
 
+    /**
+     * While the record loads, and when it cannot be loaded, the screen keeps the logged-in look: the last record of
+     * this login, else the account. A refusal's `info` is shown; a call without an answer has had its toast.
+     */
     loadUserInfo(): void {
-      AR.showLoggedOut();
-      functions.user.getUserInfo((data) => {
-        state.userInfo = data;
-        state.showing = 'record';
-        state.jdOrders = isOne(data.info.jd_buy);
-        state.myDealer = (Number.parseInt(String(data.info.level), 10) || 0) === 6;
+      const account = functions.user.getAccount();
+      const keepLoggedInLook = () => {
+        state.account = account;
+        state.showing = state.userInfo && state.recordOf === account ? 'record' : 'account';
         update();
-      }, 'model');
+      };
+      keepLoggedInLook();
+      functions.user.getUserInfo(
+        (data) => {
+          state.userInfo = data;
+          state.recordOf = account;
+          state.showing = 'record';
+          state.jdOrders = isOne(data.info.jd_buy);
+          state.myDealer = (Number.parseInt(String(data.info.level), 10) || 0) === 6;
+          update();
+        },
+        'model',
+        (info) => {
+          if (info) toast(info);
+          // a logout while the call was under way has shown the logged-out look, which stays
+          if (functions.user.isLogin()) keepLoggedInLook();
+        },
+      );
     },
 
     showLoggedOut(): void {
