@@ -23,7 +23,11 @@ export function byId(id: string, kind: ElementKind<Element> = HTMLElement): Elem
 /** The first element inside `root` (the page when none is given) that matches the selector, of the given kind. */
 export function query(selector: string): HTMLElement;
 export function query<T extends Element>(selector: string, kind: ElementKind<T>, root?: ParentNode): T;
-export function query(selector: string, kind: ElementKind<Element> = HTMLElement, root: ParentNode = document): Element {
+export function query(
+  selector: string,
+  kind: ElementKind<Element> = HTMLElement,
+  root: ParentNode = document,
+): Element {
   return checked(root.querySelector(selector), kind, `"${selector}"`);
 }
 
