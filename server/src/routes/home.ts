@@ -1,5 +1,6 @@
 import { fail, ok, type Reply } from '../http/envelope.ts';
 import { wholeNumber } from '../http/fields.ts';
+import { REFUSALS } from '../http/refusals.ts';
 import type { Context, Route } from '../http/routes.ts';
 
 export const MAX_PAGE_SIZE = 50;
@@ -17,7 +18,7 @@ function snGoodsList({ fields, services, origins }: Context): Reply {
   let displayClass: number | undefined;
   if (fields.display_class !== undefined && fields.display_class !== '') {
     displayClass = wholeNumber(fields.display_class, 0);
-    if (displayClass < 1 || displayClass > 9) return fail('商品分类有误');
+    if (displayClass < 1 || displayClass > 9) return fail(REFUSALS.DISPLAY_CLASS_WRONG);
   }
   const page = wholeNumber(fields.page, 1, 1);
   const pageNum = wholeNumber(fields.page_num, 10, 1, MAX_PAGE_SIZE);

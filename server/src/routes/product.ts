@@ -1,6 +1,7 @@
 import { isJdSource } from '../domain/jd-goods.ts';
 import { fail, ok, type Reply } from '../http/envelope.ts';
 import { wholeNumber } from '../http/fields.ts';
+import { REFUSALS } from '../http/refusals.ts';
 import type { Context, Route } from '../http/routes.ts';
 
 export const MAX_JD_IDS = 100;
@@ -12,7 +13,7 @@ function mainCategories({ services }: Context): Reply {
 
 function subCategories({ fields, services }: Context): Reply {
   const subs = services.categories.sub(wholeNumber(fields.id, 0));
-  return subs ? ok(subs) : fail('分类不存在');
+  return subs ? ok(subs) : fail(REFUSALS.CATEGORY_MISSING);
 }
 
 /** The comma list of ids, or null when it holds something that is no id or too many of them. */
@@ -27,17 +28,17 @@ function jdIds(text: string | undefined): string[] | null {
 
 function jdProductInfo({ fields, services, origins }: Context): Reply {
   const source = fields.source ?? '';
-  if (!isJdSource(source)) return fail('商品来源有误');
+  if (!isJdSource(source)) return fail(REFUSALS.SOURCE_WRONG);
   const ids = jdIds(fields.jdSkuIdsKeys);
-  if (!ids) return fail('商品编号有误');
+  if (!ids) return fail(REFUSALS.GOODS_ID_WRONG);
   return ok(services.jdGoods.info(ids, source, origins));
 }
 
 function jdPriceStock({ fields, services }: Context): Reply {
   const source = fields.source ?? '';
-  if (!isJdSource(source)) return fail('商品来源有误');
+  if (!isJdSource(source)) return fail(REFUSALS.SOURCE_WRONG);
   const ids = jdIds(fields.jdSkuIdsKeys);
-  if (!ids) return fail('商品编号有误');
+  if (!ids) return fail(REFUSALS.GOODS_ID_WRONG);
   const region = {
     province: fields.province ?? '',
     city: fields.city ?? '',
