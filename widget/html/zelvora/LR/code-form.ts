@@ -12,7 +12,7 @@ import {
   toast,
 } from '@runtime';
 import { API, functions } from '@services';
-import { passesAll } from './form-checks.ts';
+import { fieldValue, passesAll } from './form-checks.ts';
 
 /**
  * Registration and password reset are one form: number, SMS code and password, checked in that order, the code
@@ -34,8 +34,6 @@ interface CodeFormState {
   /** from the code check until the account call has answered; a success keeps it while the window closes */
   submitting: boolean;
 }
-
-const value = (id: string): string => byId(id, HTMLInputElement).value;
 
 /**
  * The example for a new screen: a factory that keeps the page's state in its own typed record, a controller `AR`
@@ -73,7 +71,7 @@ export function codeFormController(form: CodeForm) {
      */
     getVCode(): void {
       if (state.askingCode) return;
-      const phone = value('account');
+      const phone = fieldValue('account');
       if (!passesAll([[isPhoneNumber(phone), TOAST.PHONE_NUMBER_FORMAT_ERROR]])) return;
       const button = byId('get-code', HTMLButtonElement);
       state.askingCode = true;
@@ -99,9 +97,9 @@ export function codeFormController(form: CodeForm) {
 
     submit(): void {
       if (state.submitting) return;
-      const mobile = value('account');
-      const vcode = value('V-code');
-      const password = value('password');
+      const mobile = fieldValue('account');
+      const vcode = fieldValue('V-code');
+      const password = fieldValue('password');
       const valid = passesAll([
         [isPhoneNumber(mobile), TOAST.PHONE_NUMBER_FORMAT_ERROR],
         [vcode !== '', TOAST.V_CODE_ERROR],

@@ -13,9 +13,7 @@ import {
   tap,
 } from '@runtime';
 import { API, functions } from '@services';
-import { passesAll } from './form-checks.ts';
-
-const value = (id: string): string => byId(id, HTMLInputElement).value;
+import { fieldValue, passesAll } from './form-checks.ts';
 
 interface LoginState {
   /** from the tap on "登录" until the backend has answered; a login keeps it while the window closes */
@@ -48,8 +46,8 @@ export function loginController() {
     /** Stops at the first field that fails, so only one message shows; the window closes only on a real login. */
     login(): void {
       if (state.submitting) return;
-      const account = value('account');
-      const password = value('password');
+      const account = fieldValue('account');
+      const password = fieldValue('password');
       const valid = passesAll([
         [isPhoneNumber(account), TOAST.PHONE_NUMBER_FORMAT_ERROR],
         [isPassword(password), TOAST.PASSWORD_FORMAT_ERROR],
