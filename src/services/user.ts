@@ -43,7 +43,7 @@ export const user = {
     loading: boolean | 'model' = true,
     failed?: (info?: string) => void,
   ): void {
-    ajaxGet<UserCenterData>(API.user.userInfo, {
+    ajaxGet(API.user.userInfo, {
       loading,
       success: (reply) => {
         if (reply.status === 1 && reply.data) callback(reply.data);

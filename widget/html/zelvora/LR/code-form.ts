@@ -82,12 +82,11 @@ export function codeFormController(form: CodeForm) {
       };
       ajaxPost(API.getVCode, {
         data: { phone, type: form.codeType },
-        success(reply) {
-          if (reply.status !== 1) {
-            toast(reply.info);
-            giveBack();
-            return;
-          }
+        refusal(reply) {
+          toast(reply.info);
+          giveBack();
+        },
+        success() {
           setCountdown(button);
           state.askingCode = false;
         },
@@ -114,12 +113,11 @@ export function codeFormController(form: CodeForm) {
         () => {
           ajaxPost(form.endpoint, {
             data: { mobile, vcode, password },
-            success(reply) {
-              if (reply.status !== 1) {
-                globalToast(reply.info);
-                giveBack();
-                return;
-              }
+            refusal(reply) {
+              globalToast(reply.info);
+              giveBack();
+            },
+            success() {
               // the same text after both: either way the user now logs in with the new password
               globalToast(TOAST.RESET_PASSWORD_SUCCESS);
               closeWindow();

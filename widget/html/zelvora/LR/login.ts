@@ -54,12 +54,16 @@ export function loginController() {
       ]);
       if (!valid) return;
       settle(true);
-      ajaxPost<{ token: string }>(API.LR.login, {
+      const refused = (info: string) => {
+        globalToast(info);
+        settle(false);
+      };
+      ajaxPost(API.LR.login, {
         data: { account, password },
+        refusal: (reply) => refused(reply.info),
         success(reply) {
-          if (reply.status !== 1 || !reply.data) {
-            globalToast(reply.info);
-            settle(false);
+          if (!reply.data) {
+            refused(reply.info);
             return;
           }
           functions.user.setUserInfo({ account, token: reply.data.token });

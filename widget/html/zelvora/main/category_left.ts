@@ -1,13 +1,10 @@
 import { ajaxGet, byId, fire, listen, onTap, page, pullRefresh, toast, winName } from '@runtime';
 import { API, functions } from '@services';
-import type { UserCenterData } from '@wire';
+import type { MainCategory, UserCenterData } from '@wire';
 import { html, render } from 'lit-html';
 
 /** A column entry: a main category of the mall, or the JD entry for accounts that may buy JD goods. */
-interface Entry {
-  id: number | string;
-  name: string;
-}
+type Entry = MainCategory;
 
 interface ColumnState {
   entries: Entry[];
@@ -52,13 +49,12 @@ export function categoryLeftController() {
       const failed = () => {
         state.load = 'failed';
       };
-      ajaxGet<{ category?: Entry[] }>(API.product.mainCategory, {
+      ajaxGet(API.product.mainCategory, {
+        refusal(reply) {
+          toast(reply.info);
+          failed();
+        },
         success(reply) {
-          if (reply.status !== 1) {
-            toast(reply.info);
-            failed();
-            return;
-          }
           const main = reply.data?.category ?? [];
           if (!functions.user.isLogin()) {
             AR.show(main);

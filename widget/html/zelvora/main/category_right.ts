@@ -15,13 +15,8 @@ import {
   winName,
 } from '@runtime';
 import { API, functions } from '@services';
+import type { SubCategory } from '@wire';
 import { html, render } from 'lit-html';
-
-interface SubCategory {
-  id: number | string;
-  name: string;
-  icon?: string;
-}
 
 type CategoryId = number | string;
 
@@ -117,7 +112,7 @@ export function categoryRightController() {
         }
         if (isActive) show(key);
       };
-      ajaxGet<SubCategory[]>(API.product.subCategory, {
+      ajaxGet(API.product.subCategory, {
         loading: 'model',
         data: { id },
         success(reply) {

@@ -18,7 +18,7 @@ import {
   toast,
 } from '@runtime';
 import { API, functions, type StatusPageParams } from '@services';
-import type { UserCenterData } from '@wire';
+import type { ApplicationInfo, UserCenterData } from '@wire';
 import { html, nothing, render } from 'lit-html';
 import { openChat } from './mine-chat.ts';
 
@@ -34,17 +34,6 @@ const APPLICATIONS = [
 const APPROVE_STATUS: Record<number, number> = { 0: 0, 1: 1, 2: -1 };
 
 type Application = (typeof APPLICATIONS)[number];
-
-interface ApplicationInfo {
-  status?: number | string;
-  /** shop application only: 0 while the deposit is unpaid */
-  pay_status?: number | string;
-}
-
-/** `data` of a status reply; no `info` when the user never applied. */
-interface ApplicationState {
-  info?: ApplicationInfo;
-}
 
 interface MineState {
   /** the last record loaded; kept through a logout, so only the grid's enabled look guards the applications */
@@ -228,11 +217,11 @@ export function mineController() {
         toast(TOAST.AUTH_NAME_ERROR);
         return;
       }
-      ajaxGet<ApplicationState>(application.status, {
+      ajaxGet(application.status, {
+        refusal: 'toast',
         success(reply) {
           const info = reply.data?.info;
-          if (reply.status !== 1) toast(reply.info);
-          else if (!info) AR[application.enter]();
+          if (!info) AR[application.enter]();
           else functions.openStatusPage(progressOf(application, info));
         },
       });
