@@ -1,14 +1,13 @@
-import type { Rect } from '@container/types';
 import {
   ajaxGet,
   byId,
+  call,
   fire,
   listen,
-  openFrame,
-  openWindow,
   page,
   plugin,
   queryAll,
+  type Rect,
   removeLaunchView,
   resetWFChain,
   safeArea,
@@ -20,14 +19,31 @@ import {
   winName,
   winWidth,
 } from '@runtime';
-import { API, functions } from '@services';
+import {
+  API,
+  type CartBarOps,
+  type CategoryLeftOps,
+  functions,
+  openFramePage,
+  openPage,
+  type PageAddress,
+} from '@services';
 
-const MAIN = 'widget://html/zelvora/main/';
 const CART_BAR_HEIGHT = 50;
 const CATEGORY_COLUMN_WIDTH = 100;
 const CATEGORY_TAB = 1;
 const DISCOVERY_TAB = 2;
 const CART_TAB = 3;
+
+/** The page of each tab frame, by frame name. */
+const TAB_PAGES = {
+  home: 'widget://html/zelvora/main/home',
+  category_left: 'widget://html/zelvora/main/category_left',
+  category_right: 'widget://html/zelvora/main/category_right',
+  cart_list: 'widget://html/zelvora/main/cart_list',
+  cart_bar: 'widget://html/zelvora/main/cart_bar',
+  mine: 'widget://html/zelvora/main/mine',
+} as const satisfies Record<string, PageAddress>;
 
 /** The frame names of each tab, by tab position. */
 const frames: readonly (readonly string[])[] = [
@@ -42,7 +58,7 @@ const frames: readonly (readonly string[])[] = [
 const HEADER_ROW: readonly (string | undefined)[] = ['header-home', 'header-home', undefined, 'header-cart', undefined];
 
 interface TabFrame {
-  name: string;
+  name: keyof typeof TAB_PAGES;
   rect: Rect;
   bounces?: boolean;
 }
@@ -86,10 +102,6 @@ function tabFrames(tab: number, { H, W, B, F }: Layout): TabFrame[] {
 
 const tabs = (): HTMLElement[] => queryAll('#tabbar .tab');
 
-interface LoginReport {
-  type?: string;
-}
-
 interface MainState {
   /** the tab shown */
   tab: number;
@@ -121,7 +133,7 @@ export function indexController() {
       resetWFChain();
       AR.selectTab(0);
       if (functions.isFirstLunch()) {
-        openFrame('widget://guide', { rect: { y: 0 }, animation: { type: 'fade', duration: 500 } });
+        openFramePage('widget://guide', { rect: { y: 0 }, animation: { type: 'fade', duration: 500 } });
         // stored at once, so that leaving during the guide does not show it again
         functions.setNotFirstLunch();
       } else {
@@ -137,9 +149,9 @@ export function indexController() {
       for (const tab of tabs()) tap(tab, () => AR.tapTab(Number(tab.dataset.index)));
       // whatever the scanner reads is not used
       tap(byId('scan'), () => plugin('scanCode')(() => {}));
-      tap(byId('search'), () => openWindow(`${MAIN}search`));
+      tap(byId('search'), () => openPage('widget://html/zelvora/main/search'));
       tap(byId('message'), () => {
-        if (functions.user.isLogin()) openWindow(`${MAIN}message`);
+        if (functions.user.isLogin()) openPage('widget://html/zelvora/main/message');
         else functions.user.openLoginWindow();
       });
       tap(byId('edit'), () => AR.toggleEdit());
@@ -147,7 +159,7 @@ export function indexController() {
 
     listen(): void {
       listen('loginStatusChanged', (report) => {
-        if ((report.value as LoginReport | undefined)?.type === 'login') AR.loadMessageCount();
+        if (report.value?.type === 'login') AR.loadMessageCount();
         else AR.setMessageCount(0);
       });
       listen('messageStatusChange', () => AR.loadMessageCount());
@@ -184,19 +196,19 @@ export function indexController() {
         F: byId('tabbar').offsetHeight,
       };
       for (const frame of tabFrames(index, layout)) {
-        openFrame(`${MAIN}${frame.name}`, {
+        openFramePage(TAB_PAGES[frame.name], {
           rect: frame.rect,
           ...(frame.bounces === undefined ? {} : { bounces: frame.bounces }),
         });
       }
       // a column whose load failed comes back with its state, empty: it is asked to try again
-      if (index === CATEGORY_TAB) fire(winName(), 'category_left', 'AR.retry()');
+      if (index === CATEGORY_TAB) fire(winName(), 'category_left', call<CategoryLeftOps>('retry'));
     },
 
     toggleEdit(): void {
       state.editing = !state.editing;
       render();
-      fire(winName(), 'cart_bar', `AR.changeEditStatus(${state.editing})`);
+      fire(winName(), 'cart_bar', call<CartBarOps>('changeEditStatus', state.editing));
     },
 
     loadMessageCount(): void {

@@ -1,4 +1,5 @@
-import { byId, fire, page, pageParam, tap } from '@runtime';
+import { byId, type CallText, fire, page, tap } from '@runtime';
+import { type OpenedBy, pageParams, type StatusPageParams } from '@services';
 
 /** The state pictures, by approval status: 0 under review, 1 approved, -1 refused. */
 const PICTURES: Record<number, string> = {
@@ -14,7 +15,7 @@ interface StatusState {
   message: string | undefined;
   button: string | undefined;
   /** the call text the button runs in the page that opened the status window */
-  redirect: { win: string; frame: string; script: string } | undefined;
+  redirect: { win: string; frame: string; script: CallText } | undefined;
 }
 
 /** A parameter worth showing: a text or number that is not empty. */
@@ -23,17 +24,15 @@ function given(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function stateOf(params: Record<string, unknown>): StatusState {
-  const script = given(params.redirectFunction);
+function stateOf(params: Partial<StatusPageParams> & OpenedBy): StatusState {
+  const script = params.redirectFunction || undefined;
   return {
     picture: PICTURES[Number.parseInt(String(params.approveStatus), 10)],
     title: given(params.approveTitle),
     message: given(params.approveMessage),
     button: given(params.redirectButton),
     redirect:
-      script === undefined
-        ? undefined
-        : { win: String(params.openerWin ?? ''), frame: String(params.openerFrame ?? ''), script },
+      script === undefined ? undefined : { win: params.openerWin ?? '', frame: params.openerFrame ?? '', script },
   };
 }
 
@@ -48,7 +47,7 @@ export function statusController() {
 
   const AR = {
     init(): void {
-      state = stateOf(pageParam());
+      state = stateOf(pageParams('widget://html/status'));
       if (state.picture) {
         const picture = byId('status-picture', HTMLImageElement);
         picture.src = state.picture;

@@ -6,13 +6,12 @@ import {
   globalToast,
   isPassword,
   isPhoneNumber,
-  openWindow,
   page,
   send,
   TOAST,
   tap,
 } from '@runtime';
-import { API, functions } from '@services';
+import { API, functions, openPage } from '@services';
 import { fieldValue, passesAll } from './form-checks.ts';
 
 interface LoginState {
@@ -37,9 +36,9 @@ export function loginController() {
 
     bindEvent(): void {
       tap(byId('login'), () => AR.login());
-      tap(byId('to-register'), () => openWindow('widget://html/zelvora/LR/register', { pageParam: { title: '注册' } }));
+      tap(byId('to-register'), () => openPage('widget://html/zelvora/LR/register', { pageParam: { title: '注册' } }));
       tap(byId('to-forget'), () =>
-        openWindow('widget://html/zelvora/LR/forget_password', { pageParam: { title: '忘记密码' } }),
+        openPage('widget://html/zelvora/LR/forget_password', { pageParam: { title: '忘记密码' } }),
       );
     },
 

@@ -1,5 +1,5 @@
-import { ajaxGet, byId, fire, listen, onTap, page, pullRefresh, toast, winName } from '@runtime';
-import { API, functions } from '@services';
+import { ajaxGet, byId, type Controller, call, fire, listen, onTap, page, pullRefresh, toast, winName } from '@runtime';
+import { API, type CategoryLeftOps, type CategoryRightOps, functions } from '@services';
 import type { MainCategory, UserCenterData } from '@wire';
 import { html, render } from 'lit-html';
 
@@ -83,9 +83,9 @@ export function categoryLeftController() {
       if (!entry) return;
       state.active = index;
       update();
-      fire(winName(), 'category_right', `AR.loadData(${JSON.stringify(entry.id)},${JSON.stringify(entry.name)})`);
+      fire(winName(), 'category_right', call<CategoryRightOps>('loadData', entry.id, entry.name));
     },
-  };
+  } satisfies Controller & CategoryLeftOps;
   return AR;
 }
 

@@ -1,5 +1,6 @@
 import type { HttpCall, HttpOutcome } from '@container/types';
 import { beforeEach, describe, expect, test } from 'vitest';
+import { at } from '../../../../test/support/at.ts';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
 import { openPage, tapOn } from '../../../../test/support/page-fixture.ts';
 import type { categoryRightController } from './category_right.ts';
@@ -78,10 +79,10 @@ describe('category panels', () => {
     AR.loadData('JD', '京东');
     expect(fake.calls).toEqual([]);
     expect(visible()).toEqual(['京东']);
-    tapOn(cells()[1].querySelector('span'));
+    tapOn(at(cells(), 1).querySelector('span'));
     expect(fake.windows).toHaveLength(1);
     expect(fake.windows[0]).toMatchObject({ name: 'category_list', url: '../../../html/header.html' });
-    expect(fake.windows[0].pageParam).toMatchObject({
+    expect(fake.windows[0]?.pageParam).toMatchObject({
       id: 11,
       title: '京东托盘',
       subFrame: 'widget://html/JD/product/category_list',
@@ -91,12 +92,12 @@ describe('category panels', () => {
   test('a sub-category opens the category list with its id and name', () => {
     AR.loadData(1, '家用电器');
     fake.flush();
-    tapOn(cells()[2]);
+    tapOn(at(cells(), 2));
     expect(fake.windows[0]).toMatchObject({
       name: 'category_list',
       url: '../../../html/zelvora/product/category_list.html',
     });
-    expect(fake.windows[0].pageParam).toMatchObject({ id: 13, name: '冰箱' });
+    expect(fake.windows[0]?.pageParam).toMatchObject({ id: 13, name: '冰箱' });
   });
 
   test('a refused category keeps its placeholder panel until a pull-down asks for it again', () => {
@@ -161,7 +162,7 @@ describe('category panels', () => {
   test('a failure that arrives after the column moved on leaves the newer choice on screen', () => {
     AR.loadData(1, '家用电器');
     AR.loadData(2, '手机数码');
-    fake.respond(fake.calls[0], { ok: false, failure: { statusCode: 500, code: 3, msg: 'Internal Server Error' } });
+    fake.respond(at(fake.calls, 0), { ok: false, failure: { statusCode: 500, code: 3, msg: 'Internal Server Error' } });
     fake.flush();
     expect(visible()).toEqual(['手机数码']);
     AR.loadData(1, '家用电器');

@@ -1,12 +1,12 @@
 import {
   ajaxGet,
   byId,
+  type Controller,
+  call,
   endPullRefresh,
   fire,
   imageError,
   onTap,
-  openCommonHeader,
-  openWindow,
   page,
   pullRefresh,
   queryAll,
@@ -14,7 +14,7 @@ import {
   toast,
   winName,
 } from '@runtime';
-import { API, functions } from '@services';
+import { API, type CategoryLeftOps, type CategoryRightOps, functions, openHeaderPage, openPage } from '@services';
 import type { SubCategory } from '@wire';
 import { html, render } from 'lit-html';
 
@@ -80,11 +80,10 @@ export function categoryRightController() {
       onTap(byId('panels'), '.cat-cell', (cell) => {
         const { panel, index } = (cell as HTMLElement).dataset;
         const sub = state.panels.get(panel ?? '')?.subs?.[Number(index)];
-        if (sub)
-          openWindow('widget://html/zelvora/product/category_list', { pageParam: { id: sub.id, name: sub.name } });
+        if (sub) openPage('widget://html/zelvora/product/category_list', { pageParam: { id: sub.id, name: sub.name } });
       });
       onTap(byId('jd-panel'), '.jd-entry', (entry) =>
-        openCommonHeader('widget://html/JD/product/category_list', {
+        openHeaderPage('widget://html/JD/product/category_list', {
           pageParam: { id: Number((entry as HTMLElement).dataset.id), title: entry.textContent?.trim() ?? '' },
         }),
       );
@@ -131,7 +130,7 @@ export function categoryRightController() {
       update();
       const active = state.active;
       // a column whose load failed names no category: the pull asks it to load again
-      if (!active) fire(winName(), 'category_left', 'AR.retry()');
+      if (!active) fire(winName(), 'category_left', call<CategoryLeftOps>('retry'));
       if (!active || active.id === JD) {
         // nothing is requested here, so no request would end the indicator
         endPullRefresh();
@@ -139,7 +138,7 @@ export function categoryRightController() {
       }
       AR.loadData(active.id, active.name);
     },
-  };
+  } satisfies Controller & CategoryRightOps;
   return AR;
 }
 

@@ -1,7 +1,7 @@
-import type { CarouselHandle } from '@container/types';
 import {
   ajaxGet,
   byId,
+  type CarouselHandle,
   endPullRefresh,
   frameName,
   frameWidth,
@@ -9,8 +9,6 @@ import {
   lazy,
   listen,
   onTap,
-  openCommonHeader,
-  openWindow,
   type PagingRecord,
   page,
   pagedList,
@@ -21,7 +19,7 @@ import {
   send,
   widgetPicture,
 } from '@runtime';
-import { API, type DetailLink, detailLink, functions, homeSection } from '@services';
+import { API, type DetailLink, detailLink, functions, homeSection, openHeaderPage, openPageLink } from '@services';
 import type { Banner, HomeSection, HomeSectionLists, SnListGoods } from '@wire';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 
@@ -122,7 +120,7 @@ function recommendedCard(goods: SnListGoods): TemplateResult {
 
 function openLink(cell: Element): void {
   const link = (cell as LinkedElement).link;
-  if (link) openWindow(link.address, { pageParam: link.pageParam });
+  if (link) openPageLink(link);
 }
 
 function snCity(): string | number {
@@ -180,7 +178,7 @@ export function homeController() {
 
     openMenuEntry(entry: HTMLElement): void {
       const { type, id } = entry.dataset;
-      openCommonHeader('widget://html/zelvora/product/product_list_sub', {
+      openHeaderPage('widget://html/zelvora/product/product_list_sub', {
         pageParam: { title: entry.textContent?.trim() ?? '', type, ...(id === undefined ? {} : { id: Number(id) }) },
       });
     },

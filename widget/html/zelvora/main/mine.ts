@@ -1,14 +1,14 @@
 import {
   ajaxGet,
   byId,
+  type Controller,
+  call,
   config,
   endPullRefresh,
   fixStatusBar,
   imageError,
   listen,
   onTap,
-  openCommonHeader,
-  openWindow,
   page,
   parseWidget,
   pullRefresh,
@@ -17,7 +17,7 @@ import {
   tap,
   toast,
 } from '@runtime';
-import { API, functions, type StatusPageParams } from '@services';
+import { API, functions, type MineOps, openHeaderPage, openPage, type StatusPageParams } from '@services';
 import type { ApplicationInfo, UserCenterData } from '@wire';
 import { html, nothing, render } from 'lit-html';
 import { openChat } from './mine-chat.ts';
@@ -134,7 +134,7 @@ export function mineController() {
 
     listen(): void {
       listen('loginStatusChanged', (report) => {
-        if ((report.value as { type?: string } | undefined)?.type === 'login') AR.loadUserInfo();
+        if (report.value?.type === 'login') AR.loadUserInfo();
         else AR.showLoggedOut();
       });
       listen('userInfoChange', () => AR.loadUserInfo());
@@ -143,13 +143,13 @@ export function mineController() {
     bindEvent(): void {
       onTap(byId('mine-top'), '#avatar-box', () => {
         if (functions.user.isLogin())
-          openCommonHeader('widget://html/zelvora/user/settings', { pageParam: { title: '设置' } });
+          openHeaderPage('widget://html/zelvora/user/settings', { pageParam: { title: '设置' } });
         else functions.user.openLoginWindow();
       });
       for (const shortcut of queryAll('.mine-order')) {
         tap(shortcut, () => {
           if (!functions.user.isLogin()) return;
-          openWindow('widget://html/zelvora/user/order/my_order', {
+          openPage('widget://html/zelvora/user/order/my_order', {
             pageParam: { index: Number(shortcut.dataset.index) },
           });
         });
@@ -169,11 +169,11 @@ export function mineController() {
         if (functions.user.isLogin()) openChat(state.userInfo);
         else functions.user.openLoginWindow();
       } else if (id === 'entry-about') {
-        openCommonHeader('widget://html/zelvora/user/about', { pageParam: { title: '关于Zelvora' } });
+        openHeaderPage('widget://html/zelvora/user/about', { pageParam: { title: '关于Zelvora' } });
       } else if (id === 'entry-jd-order') {
-        openWindow('widget://html/JD/user/order/my_order');
+        openPage('widget://html/JD/user/order/my_order');
       } else if (id === 'entry-my-dealer') {
-        openCommonHeader('widget://html/zelvora/user/my_dealer', { pageParam: { title: '我的经销商' } });
+        openHeaderPage('widget://html/zelvora/user/my_dealer', { pageParam: { title: '我的经销商' } });
       }
     },
 
@@ -229,13 +229,13 @@ export function mineController() {
 
     /** Redirect actions of the status page: a refused applicant starts again from an empty form. */
     enterLevelPay0(): void {
-      openCommonHeader('widget://html/zelvora/store/level_pay_0_sub', { pageParam: { title: '成为经销商' } });
+      openHeaderPage('widget://html/zelvora/store/level_pay_0_sub', { pageParam: { title: '成为经销商' } });
     },
 
     enterLevelPay1(): void {
-      openCommonHeader('widget://html/zelvora/store/level_pay_1_sub', { pageParam: { title: '申请开店' } });
+      openHeaderPage('widget://html/zelvora/store/level_pay_1_sub', { pageParam: { title: '申请开店' } });
     },
-  };
+  } satisfies Controller & MineOps;
   return AR;
 }
 
@@ -244,7 +244,7 @@ function progressOf(application: Application, info: ApplicationInfo): StatusPage
   const state = Number.parseInt(String(info.status), 10);
   const progress: StatusPageParams = { approveStatus: APPROVE_STATUS[state] };
   if (state === 2)
-    Object.assign(progress, { redirectButton: '重新申请', redirectFunction: `AR.${application.enter}()` });
+    Object.assign(progress, { redirectButton: '重新申请', redirectFunction: call<MineOps>(application.enter) });
   if (application.enter === 'enterLevelPay1' && state === 1) {
     const unpaid = Number.parseInt(String(info.pay_status), 10) === 0;
     progress.approveMessage = unpaid ? '请联系Zelvora缴纳10万元店铺保证金' : '您已成功提交店铺押金';
