@@ -167,6 +167,19 @@ describe('curated sections', () => {
     expect(fake.windows[0]?.pageParam).toMatchObject({ ...param, openerWin: 'root', openerFrame: 'home' });
   });
 
+  test('section and card pictures wait until they are near the screen, in a box kept for them; the quick menu loads at once', () => {
+    const looks = (selector: string) =>
+      [...document.querySelectorAll(selector)].map((img) => ({
+        loading: img.getAttribute('loading'),
+        box: `${img.getAttribute('width')}x${img.getAttribute('height')}`,
+      }));
+    const lazy = (box: string) => ({ loading: 'lazy', box });
+    expect(looks('[data-section="0"] .goods-cell img')).toEqual(Array.from({ length: 8 }, () => lazy('80x80')));
+    expect(looks('[data-section="0"] .block-title img')).toEqual([lazy('20x20')]);
+    expect(looks('#sn-list .sn-card img')).toEqual([lazy('176x176'), lazy('176x176')]);
+    expect(looks('#quick-menu img')).toEqual(Array.from({ length: 10 }, () => ({ loading: null, box: '42x42' })));
+  });
+
   test('a refused reply keeps the blocks on screen and shows its text', () => {
     backend.sections = () => refused('服务器繁忙');
     fake.emit('userInfoChange');

@@ -7,6 +7,7 @@ import {
   frameWidth,
   imageError,
   lazy,
+  lazyPicture,
   listen,
   onTap,
   type PagingRecord,
@@ -21,13 +22,17 @@ import {
 } from '@runtime';
 import { API, type DetailLink, detailLink, functions, homeSection, openHeaderPage, openPageLink } from '@services';
 import type { Banner, HomeSection, HomeSectionLists, SnListGoods } from '@wire';
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 
 const SECTION_COUNT = 12;
 const CELLS_PER_SECTION = 6;
 const HALF_CELLS = 2;
 const BANNER_INTERVAL = 3;
 const ACCENT = '#D0021B';
+/** The square boxes pictures take before they arrive, near their size on a phone; CSS scales them to the cell. */
+const CELL_PICTURE = { width: 80, height: 80 };
+const CARD_PICTURE = { width: 176, height: 176 };
+const HEADING_ICON = { width: 20, height: 20 };
 
 /** A goods cell as every source shows it: the sources differ only in where name, brief and pictures come from. */
 interface Cell {
@@ -71,8 +76,7 @@ function cellsOf(section: HomeSection): Cell[] {
 
 function picture(src: string): TemplateResult {
   // an empty slot shows nothing rather than a spinner that would turn for ever
-  if (!src) return html`<div class="cell-picture"><img alt="" /></div>`;
-  return html`<div class="cell-picture lazy-loading"><img src=${src} alt="" /></div>`;
+  return html`<div class="cell-picture ${src ? 'lazy-loading' : ''}">${lazyPicture(src, CELL_PICTURE)}</div>`;
 }
 
 function goodsCell(cell: Cell, position: number): TemplateResult {
@@ -90,7 +94,7 @@ function sectionBlock(index: number, section: HomeSection): TemplateResult {
   const heading = functions.parseHomeSectionTitle(index);
   return html`<section class="block home-block lazy" data-section=${index}>
     <h3 class="block-title">
-      <img src=${heading ? widgetPicture(`image/${heading.icon}.png`) : nothing} alt="" />${heading?.title ?? ''}
+      ${lazyPicture(heading ? widgetPicture(`image/${heading.icon}.png`) : '', HEADING_ICON)}${heading?.title ?? ''}
     </h3>
     <div class="home-cells">${cellsOf(section).slice(0, CELLS_PER_SECTION).map(goodsCell)}</div>
   </section>`;
@@ -109,7 +113,7 @@ function sectionsView(lists: HomeSectionLists | undefined): TemplateResult {
 
 function recommendedCard(goods: SnListGoods): TemplateResult {
   return html`<div class="sn-card" role="button" .link=${detailLink('SN', goods)}>
-    <div class="sn-card-picture lazy-loading"><img src=${goods.image || nothing} alt="" /></div>
+    <div class="sn-card-picture lazy-loading">${lazyPicture(goods.image, CARD_PICTURE)}</div>
     <p class="goods-name two-lines">${goods.name ?? ''}</p>
     <div class="sn-card-foot">
       <span class="price">￥${goods.local_price ?? ''}</span>
