@@ -180,13 +180,20 @@ describe('curated sections', () => {
     expect(looks('#quick-menu img')).toEqual(Array.from({ length: 10 }, () => ({ loading: null, box: '42x42' })));
   });
 
-  test('a refused reply keeps the blocks on screen and shows its text', () => {
-    backend.sections = () => refused('服务器繁忙');
-    fake.emit('userInfoChange');
-    fake.flush();
-    expect(blocks()).toHaveLength(4);
-    expect(fake.toasts.map((t) => t.msg)).toContain('服务器繁忙');
-  });
+  test.each(['sections', 'banners'] as const)(
+    'a refused %s reply is shown as its text and leaves blocks and banners on screen; the pull ends',
+    (part) => {
+      backend[part] = () => refused('服务器繁忙');
+      const before = fake.refresh.done;
+      fake.refreshHeaderLoading();
+      fake.flush();
+      expect(fake.toasts.map((t) => t.msg)).toContain('服务器繁忙');
+      expect(blocks()).toHaveLength(4);
+      // the banners are built anew only from an answer that has them
+      expect(carousels.map((c) => c.close.mock.calls.length)).toEqual(part === 'banners' ? [0] : [1, 0]);
+      expect(fake.refresh.done).toBe(before + 1);
+    },
+  );
 });
 
 describe('start and refresh', () => {

@@ -33,6 +33,11 @@ const ACCENT = '#D0021B';
 const CELL_PICTURE = { width: 80, height: 80 };
 const CARD_PICTURE = { width: 176, height: 176 };
 const HEADING_ICON = { width: 20, height: 20 };
+/**
+ * How the sections and the banners are asked for: the page ends the pull-down itself once the sections are in and
+ * fades its blocks in itself; a refusal is toasted and leaves what is on screen.
+ */
+const PART_REQUEST = { autoLazy: false, autoEndPullRefresh: false, refusal: 'toast' } as const;
 
 /** A goods cell as every source shows it: the sources differ only in where name, brief and pictures come from. */
 interface Cell {
@@ -193,10 +198,8 @@ export function homeController() {
 
     loadSections(): void {
       ajaxGet(API.home.productList, {
+        ...PART_REQUEST,
         data: { home: 1, cityId: snCity() },
-        autoLazy: false,
-        autoEndPullRefresh: false,
-        refusal: 'toast',
         success(reply) {
           render(sectionsView(reply.data), byId('sections'));
           imageError(byId('sections'));
@@ -210,9 +213,7 @@ export function homeController() {
 
     loadBanners(): void {
       ajaxGet(API.home.banner, {
-        autoLazy: false,
-        autoEndPullRefresh: false,
-        refusal: 'toast',
+        ...PART_REQUEST,
         success(reply) {
           state.bannerData = Array.isArray(reply.data) ? reply.data : [];
           AR.showBanners();
