@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, tapOn, typeInto } from '../page-fixture.ts';
+import { openPage, tapOn, typeInto } from '../../../../test/support/page-fixture.ts';
 
 let fake: FakeContainer;
 
@@ -8,7 +8,7 @@ async function open(history: string[] = []): Promise<void> {
   const opened = await openPage(
     'html/zelvora/main/search',
     { winName: 'search', frameName: '' },
-    () => import('./search.ts'),
+    async () => (await import('./search.ts')).searchController,
     (f) => f.prefs.set('Z_CONFIG', JSON.stringify({ Z_SEARCH_HISTORY: history })),
   );
   fake = opened.fake;

@@ -1,14 +1,8 @@
-import { call, fire, page, tap, toast, winName } from '@runtime';
+import { byId, type Controller, call, fire, page, tap, toast, winName } from '@runtime';
 import { functions, openFramePage, type SearchSubOps } from '@services';
 
 const SUB = 'search_sub';
 const EMPTY_SEARCH = '请输入搜索内容';
-
-const byId = <T extends HTMLElement>(id: string, kind: new () => T): T => {
-  const found = document.getElementById(id);
-  if (!(found instanceof kind)) throw new Error(`the page has no ${kind.name} #${id}`);
-  return found;
-};
 
 /**
  * The search window: the field and "搜索" in the header, the hot keywords and the history in its frame. Only a
@@ -45,7 +39,7 @@ export function searchController() {
       functions.addSearchHistory(text);
       fire(winName(), SUB, call<SearchSubOps>('search', text));
     },
-  };
+  } satisfies Controller;
   return AR;
 }
 

@@ -1,7 +1,7 @@
 import type { HttpOutcome } from '@container/types';
 import { describe, expect, test } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, tapOn } from '../page-fixture.ts';
+import { openPage, tapOn } from '../../../../test/support/page-fixture.ts';
 
 const HOT = 'm=app&c=goods&a=search_keywords';
 
@@ -12,7 +12,7 @@ async function open(history: string[], hot: HttpOutcome): Promise<void> {
   const opened = await openPage(
     'html/zelvora/main/search_sub',
     { winName: 'search', frameName: 'search_sub' },
-    () => import('./search_sub.ts'),
+    async () => (await import('./search_sub.ts')).searchSubController,
     (f) => {
       f.prefs.set('Z_CONFIG', JSON.stringify({ Z_SEARCH_HISTORY: history }));
       f.http = () => hot;

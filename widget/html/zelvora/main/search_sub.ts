@@ -1,15 +1,9 @@
-import { ajaxGet, confirm, onTap, page, setHolderImage, tap } from '@runtime';
+import { ajaxGet, byId, type Controller, confirm, onTap, page, setHolderImage, tap } from '@runtime';
 import { API, functions, openPage, type SearchSubOps } from '@services';
 import type { HotKeyword } from '@wire';
 import { html, render } from 'lit-html';
 
 const PLACEHOLDER = { height: 80, iconSize: 40 };
-
-const byId = (id: string): HTMLElement => {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`the page has no element #${id}`);
-  return found;
-};
 
 /** Replaces the content whole: the placeholder and the entries take turns in the same container. */
 function fill(target: HTMLElement, view: unknown): void {
@@ -83,8 +77,8 @@ export function searchSubController() {
       AR.loadHotKeywords();
       openPage('widget://html/zelvora/product/category_list', { pageParam: { name: keyword } });
     },
-  };
-  return AR satisfies SearchSubOps;
+  } satisfies Controller & SearchSubOps;
+  return AR;
 }
 
 page(searchSubController());

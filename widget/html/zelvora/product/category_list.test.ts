@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, tapOn } from '../page-fixture.ts';
+import { openPage, tapOn } from '../../../../test/support/page-fixture.ts';
 
 let fake: FakeContainer;
 
@@ -8,7 +8,7 @@ async function open(pageParam: Record<string, unknown>): Promise<void> {
   const opened = await openPage(
     'html/zelvora/product/category_list',
     { winName: 'category_list', frameName: '', pageParam, winHeight: 667 },
-    () => import('./category_list.ts'),
+    async () => (await import('./category_list.ts')).categoryListController,
   );
   fake = opened.fake;
 }

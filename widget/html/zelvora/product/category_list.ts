@@ -1,4 +1,4 @@
-import { type CallText, call, fire, page, tap, widgetPicture, winName } from '@runtime';
+import { byId, type CallText, type Controller, call, fire, page, query, tap, widgetPicture, winName } from '@runtime';
 import { type CategoryListSubOps, openFramePage, openPage, pageParams } from '@services';
 import type { SortCode } from '@wire';
 
@@ -28,12 +28,6 @@ export function tapSortControl(bar: SortBar, control: SortControl): { bar: SortB
   return { bar: { ...(bar[control] === 'neutral' ? reset : bar), [control]: next }, code: CODES[control][next] };
 }
 
-const byId = <T extends HTMLElement>(id: string, kind: new () => T): T => {
-  const found = document.getElementById(id);
-  if (!(found instanceof kind)) throw new Error(`the page has no ${kind.name} #${id}`);
-  return found;
-};
-
 /** The list window of the mall search: title, sort bar and view switch over the list frame, which does the loading. */
 export function categoryListController() {
   const state = { bar: { sales: 'down', price: 'neutral' } as SortBar, view: 'grid' as ViewMode };
@@ -41,8 +35,6 @@ export function categoryListController() {
 
   const AR = {
     init(): void {
-      state.bar = { sales: 'down', price: 'neutral' };
-      state.view = 'grid';
       openFramePage('widget://html/zelvora/product/category_list_sub', {
         rect: { y: byId('header', HTMLElement).offsetHeight + FRAME_GAP },
       });
@@ -78,17 +70,15 @@ export function categoryListController() {
       for (const control of ['sales', 'price'] as const) {
         const button = byId(`sort-${control}`, HTMLButtonElement);
         button.dataset.state = state.bar[control];
-        const icon = button.querySelector('img');
-        if (icon) icon.src = widgetPicture(`image/${ICONS[state.bar[control]]}.png`);
+        query('img', HTMLImageElement, button).src = widgetPicture(`image/${ICONS[state.bar[control]]}.png`);
       }
       const toggle = byId('view-switch', HTMLButtonElement);
       const target = state.view === 'grid' ? 'list' : 'grid';
       toggle.dataset.view = state.view;
       toggle.setAttribute('aria-label', target === 'list' ? '列表显示' : '网格显示');
-      const icon = toggle.querySelector('img');
-      if (icon) icon.src = widgetPicture(`image/view-${target}.png`);
+      query('img', HTMLImageElement, toggle).src = widgetPicture(`image/view-${target}.png`);
     },
-  };
+  } satisfies Controller;
   return AR;
 }
 

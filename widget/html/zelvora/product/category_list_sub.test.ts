@@ -1,7 +1,7 @@
 import type { HttpCall, HttpOutcome } from '@container/types';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, sentTo, tapOn } from '../page-fixture.ts';
+import { openPage, sentTo, tapOn } from '../../../../test/support/page-fixture.ts';
 
 const SEARCH = 'm=app&c=goods&a=goodsSearch';
 const IMAGE_HOST = 'http://mall.test/';
@@ -47,7 +47,7 @@ async function open(pageParam: Record<string, unknown>): Promise<void> {
   const opened = await openPage(
     'html/zelvora/product/category_list_sub',
     { winName: 'category_list', frameName: 'category_list_sub', pageParam },
-    () => import('./category_list_sub.ts'),
+    async () => (await import('./category_list_sub.ts')).categoryListSubController,
     (f) => {
       f.http = (call) => backend(call);
     },

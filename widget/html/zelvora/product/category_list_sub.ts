@@ -1,4 +1,4 @@
-import { type Controller, onTap, page, pagedList, refreshHeaderLoading } from '@runtime';
+import { byId, type Controller, onTap, page, pagedList, refreshHeaderLoading } from '@runtime';
 import { API, type CategoryListSubOps, pageParams } from '@services';
 import type { SearchGoods, SortCode } from '@wire';
 import type { ViewMode } from './category_list.ts';
@@ -6,11 +6,7 @@ import { goodsCell, openDetail, searchCellView } from './goods-cells.ts';
 
 const SORT_CODES: readonly SortCode[] = ['sales_desc', 'sales_asc', 'price_asc', 'price_desc'];
 
-const list = (): HTMLElement => {
-  const found = document.getElementById('goods');
-  if (!found) throw new Error('the page has no element #goods');
-  return found;
-};
+const list = (): HTMLElement => byId('goods');
 
 /** With a category the search is by category alone; the search screen gives only the keyword, as `name`. */
 function searchFields(): Record<string, string | number> {
@@ -32,12 +28,9 @@ export function categoryListSubController() {
   });
 
   const AR = {
-    pageInfo: { pageSize: 10, pageIndex: 1, totalPage: 1 } as NonNullable<Controller['pageInfo']>,
+    pageInfo: { pageSize: 10, pageIndex: 1, totalPage: 1 },
 
     init(): void {
-      AR.pageInfo = { pageSize: 10, pageIndex: 1, totalPage: 1 };
-      state.sortType = 'sales_desc';
-      AR.view('grid');
       onTap(list(), '.goods-item', openDetail);
       goods.start();
     },
@@ -58,8 +51,8 @@ export function categoryListSubController() {
       list().classList.toggle('grid', mode === 'grid');
       list().classList.toggle('list', mode === 'list');
     },
-  };
-  return AR satisfies CategoryListSubOps;
+  } satisfies Controller & CategoryListSubOps;
+  return AR;
 }
 
 page(categoryListSubController());

@@ -1,7 +1,7 @@
 import type { HttpOutcome } from '@container/types';
 import { describe, expect, test } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, sentTo, tapOn } from '../page-fixture.ts';
+import { openPage, sentTo, tapOn } from '../../../../test/support/page-fixture.ts';
 
 const SEARCH = 'm=app&c=goods&a=goodsSearch';
 const SN_LIST = 'm=app&c=suning&a=goodslist';
@@ -12,7 +12,7 @@ async function open(pageParam: Record<string, unknown>, reply: HttpOutcome): Pro
   const opened = await openPage(
     'html/zelvora/product/product_list_sub',
     { winName: 'product_list', frameName: 'product_list_sub', frameHeight: 603, pageParam },
-    () => import('./product_list_sub.ts'),
+    async () => (await import('./product_list_sub.ts')).productListSubController,
     (f) => {
       f.prefs.set('Z_CONFIG', JSON.stringify({ Z_ADDRESS_CODE: { snCity: '025' } }));
       f.http = () => reply;

@@ -1,4 +1,4 @@
-import { type Controller, frameHeight, onTap, type PagedList, page, pagedList, setHolderImage } from '@runtime';
+import { byId, type Controller, frameHeight, onTap, type PagedList, page, pagedList, setHolderImage } from '@runtime';
 import { API, functions, pageParams } from '@services';
 import type { SearchGoods, SnListGoods } from '@wire';
 import { goodsCell, openDetail, searchCellView, snCellView } from './goods-cells.ts';
@@ -6,11 +6,7 @@ import { goodsCell, openDetail, searchCellView, snCellView } from './goods-cells
 /** The own mall's platform store in the mall search. */
 const PLATFORM_STORE = 'pingtai';
 
-const list = (): HTMLElement => {
-  const found = document.getElementById('goods');
-  if (!found) throw new Error('the page has no element #goods');
-  return found;
-};
+const list = (): HTMLElement => byId('goods');
 
 function platformList(): PagedList {
   return pagedList<SearchGoods>({
@@ -43,10 +39,9 @@ function snList(displayClass: number | undefined): PagedList {
  */
 export function productListSubController() {
   const AR = {
-    pageInfo: { pageSize: 10, pageIndex: 1, totalPage: 1 } as NonNullable<Controller['pageInfo']>,
+    pageInfo: { pageSize: 10, pageIndex: 1, totalPage: 1 },
 
     init(): void {
-      AR.pageInfo = { pageSize: 10, pageIndex: 1, totalPage: 1 };
       const { type, id } = pageParams('widget://html/zelvora/product/product_list_sub');
       const goods = type === 'SN' ? snList(id) : type === 'zelvora' ? platformList() : undefined;
       if (!goods) {
@@ -56,7 +51,7 @@ export function productListSubController() {
       onTap(list(), '.goods-item', openDetail);
       goods.start();
     },
-  };
+  } satisfies Controller;
   return AR;
 }
 
