@@ -1,0 +1,144 @@
+import type { CarouselHandle } from '@container/types';
+import {
+  ajaxGet,
+  fire,
+  frameName,
+  frameWidth,
+  openFrame,
+  openWindow,
+  page,
+  pageParam,
+  plugin,
+  pullRefresh,
+  toast,
+  winHeight,
+  winName,
+  winWidth,
+} from '@runtime';
+import { API } from '@services';
+import { html, nothing, render } from 'lit-html';
+import { byId } from './lookup.ts';
+import { type OwnProduct, type OwnProductData, pictureAddresses, priceText, selectionChips } from './sku.ts';
+
+/** the carousel's distance from the frame's top and left edges */
+const CAROUSEL_INSET = 10;
+const CAROUSEL_INTERVAL = 3;
+const NOT_CHOSEN = '未选择';
+
+interface GoodsFrameState {
+  /** the last product reply's `data`, handed whole to the add-to-cart panel */
+  data: OwnProductData | undefined;
+  /** the parts of the panel's selection text; none until the panel reports one */
+  chips: string[] | undefined;
+  /** the latest load: a reply of an earlier one (a pull during a slow load) is dropped */
+  generation: number;
+  carousel: CarouselHandle | undefined;
+}
+
+function goodsView(goods: OwnProduct) {
+  return html`<h2 class="goods-title">${goods.name ?? ''}</h2>
+    <p class="goods-prices">
+      <span class="price goods-price">${priceText(goods.cruuent_price)}</span>
+      ${goods.market_price === undefined ? nothing : html`<del class="market-price">${priceText(goods.market_price)}</del>`}
+    </p>
+    <p class="goods-facts muted">
+      <span>快递:称重</span><span>月销:${goods.sales_number ?? ''}</span><span>库存:${goods.cruuent_num ?? ''}</span>
+    </p>`;
+}
+
+/** The own-mall goods frame: the product with its carousel, and the chips of the panel's current selection. */
+export function productDetailMainController() {
+  const state: GoodsFrameState = { data: undefined, chips: undefined, generation: 0, carousel: undefined };
+
+  function side(): number {
+    return frameWidth() - 2 * CAROUSEL_INSET;
+  }
+
+  function renderView(): void {
+    const goods = state.data?.goods;
+    render(goods ? goodsView(goods) : nothing, byId('goods-block'));
+    const chips = state.chips ?? [NOT_CHOSEN];
+    render(html`${chips.map((chip) => html`<span class="spec-chip">${chip}</span>`)}`, byId('spec-chips'));
+  }
+
+  /** Built anew with every load, so a refreshed product shows its own pictures. */
+  function showCarousel(goods: OwnProduct): void {
+    state.carousel?.close();
+    state.carousel = plugin('carousel')(
+      {
+        rect: { x: CAROUSEL_INSET, y: CAROUSEL_INSET, w: side(), h: side() },
+        data: { paths: pictureAddresses(goods.list_img) },
+        styles: { dot: { color: 'rgba(0,0,0,0.2)', activeColor: '#D0021B' } },
+        placeholderImg: 'widget://image/no_thumb.png',
+        contentMode: 'scaleToFill',
+        fixedOn: frameName(),
+        fixed: false,
+        interval: CAROUSEL_INTERVAL,
+      },
+      () => {},
+    );
+  }
+
+  const tellWindow = (loaded: boolean) => fire(winName(), '', `AR.loadSuccess(${loaded})`);
+
+  const AR = {
+    init(): void {
+      state.data = undefined;
+      state.chips = undefined;
+      state.carousel = undefined;
+      // the carousel is drawn over this room, so the goods block never moves when the pictures arrive
+      byId('carousel-room').style.height = `${side() + 2 * CAROUSEL_INSET}px`;
+      renderView();
+      pullRefresh({}, () => AR.loadProductInfo());
+      AR.loadProductInfo();
+    },
+
+    loadProductInfo(): void {
+      state.generation += 1;
+      const generation = state.generation;
+      ajaxGet<OwnProductData>(API.product.productDetail, {
+        data: { id: pageParam().id as string | number },
+        success(reply) {
+          if (generation !== state.generation) return;
+          const goods = reply.status === 1 ? reply.data?.goods : undefined;
+          if (reply.status !== 1 || !goods || typeof goods !== 'object') {
+            tellWindow(false);
+            toast(reply.info);
+            return;
+          }
+          state.data = reply.data as OwnProductData;
+          renderView();
+          showCarousel(goods);
+          tellWindow(true);
+        },
+        error() {
+          if (generation === state.generation) tellWindow(false);
+        },
+      });
+    },
+
+    /** Opened anew for every purchase, over the whole window, with the product as last loaded. */
+    openAddToCartTab(): void {
+      if (!state.data) return;
+      openFrame('widget://html/zelvora/product/add_to_cart_tab', {
+        rect: { x: 0, y: 0, w: winWidth(), h: winHeight() },
+        bounces: false,
+        animation: { type: 'fade' },
+        pageParam: { data: state.data },
+      });
+    },
+
+    fillSpec(text: unknown): void {
+      state.chips = selectionChips(String(text ?? ''));
+      renderView();
+    },
+
+    /** The backend has registered the buy-now line: the confirm page asks for the goods of that method. */
+    toConfirmOrder(): void {
+      openWindow('widget://html/zelvora/order/confirm_order', { pageParam: { method: 'pay' } });
+    },
+  };
+  return AR;
+}
+
+page(productDetailMainController());
