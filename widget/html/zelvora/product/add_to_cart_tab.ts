@@ -126,10 +126,10 @@ export function addToCartTabController() {
     const unavailable = byId('panel-unavailable');
     unavailable.hidden = state.sku !== undefined;
     unavailable.textContent = state.sku ? '' : UNAVAILABLE;
-    // a limit of 0 would mean "no limit" to the count box: nothing in stock keeps the count where it is
+    // a limit of 0 would mean "no limit" to the count box: with nothing in stock the count cannot be raised at all
     countBox().setAttribute('max', String(Math.max(stock(), 1)));
+    byId('count-add', HTMLButtonElement).disabled = stock() === 0;
     checkCountBox(countBox());
-    if (stock() === 0) countBox().querySelector('.count-add')?.classList.add('count-dim');
     fire(winName(), openerFrame() || GOODS_FRAME, `AR.fillSpec(${JSON.stringify(text)})`);
   }
 
