@@ -56,5 +56,7 @@ test('the buying buttons do nothing until the product has loaded, and again afte
 
 test('the cart shortcut opens the stand-alone cart', () => {
   tapOn(button('to-cart'));
-  expect(fake.windows.map((window) => [window.name, window.url])).toEqual([['cart', '../../../html/zelvora/main/cart.html']]);
+  expect(fake.windows.map((window) => [window.name, window.url])).toEqual([
+    ['cart', '../../../html/zelvora/main/cart.html'],
+  ]);
 });
