@@ -1,3 +1,4 @@
+import type { LoginData } from '@wire';
 import { isCodeType } from '../domain/codes.ts';
 import { isPhoneNumber } from '../domain/validate.ts';
 import { fail, ok, type Reply } from '../http/envelope.ts';
@@ -42,7 +43,7 @@ async function login({ fields, services, now, client }: Context): Promise<Reply>
   const outcome = await services.accounts.login(fields.account ?? '', fields.password ?? '', now);
   if (!outcome.ok) return fail(outcome.info);
   passwordTries.giveBack(client, now);
-  return ok({ token: outcome.value }, '登录成功');
+  return ok({ token: outcome.value } satisfies LoginData, '登录成功');
 }
 
 async function register({ fields, services, now }: Context): Promise<Reply> {

@@ -1,3 +1,4 @@
+import type { Banner, HomeSectionLists, SnListPage } from '@wire';
 import { fail, ok, type Reply } from '../http/envelope.ts';
 import { wholeNumber } from '../http/fields.ts';
 import { REFUSALS } from '../http/refusals.ts';
@@ -6,11 +7,11 @@ import type { Context, Route } from '../http/routes.ts';
 export const MAX_PAGE_SIZE = 50;
 
 function banners({ services }: Context): Reply {
-  return ok(services.home.banners());
+  return ok(services.home.banners() satisfies Banner[]);
 }
 
 function sections({ fields, services, origins }: Context): Reply {
-  return ok(services.home.sections(fields.cityId ?? '', origins));
+  return ok(services.home.sections(fields.cityId ?? '', origins) satisfies HomeSectionLists);
 }
 
 /** Serves the home's recommended list and, given a display class, the SN list of one class. */
@@ -22,7 +23,8 @@ function snGoodsList({ fields, services, origins }: Context): Reply {
   }
   const page = wholeNumber(fields.page, 1, 1);
   const pageNum = wholeNumber(fields.page_num, 10, 1, MAX_PAGE_SIZE);
-  return ok(services.snGoods.list({ displayClass, page, pageNum, cityId: fields.cityId ?? '' }, origins));
+  const list = services.snGoods.list({ displayClass, page, pageNum, cityId: fields.cityId ?? '' }, origins);
+  return ok(list satisfies SnListPage);
 }
 
 export const homeRoutes: Route[] = [

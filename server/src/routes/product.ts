@@ -1,3 +1,4 @@
+import type { JdGoods, JdPriceStock, MainCategories, SubCategory } from '@wire';
 import { isJdSource } from '../domain/jd-goods.ts';
 import { fail, ok, type Reply } from '../http/envelope.ts';
 import { wholeNumber } from '../http/fields.ts';
@@ -8,12 +9,12 @@ export const MAX_JD_IDS = 100;
 const JD_ID = /^\d{1,20}$/;
 
 function mainCategories({ services }: Context): Reply {
-  return ok({ category: services.categories.main() });
+  return ok({ category: services.categories.main() } satisfies MainCategories);
 }
 
 function subCategories({ fields, services }: Context): Reply {
   const subs = services.categories.sub(wholeNumber(fields.id, 0));
-  return subs ? ok(subs) : fail(REFUSALS.CATEGORY_MISSING);
+  return subs ? ok(subs satisfies SubCategory[]) : fail(REFUSALS.CATEGORY_MISSING);
 }
 
 /** The comma list of ids, or null when it holds something that is no id or too many of them. */
@@ -31,7 +32,7 @@ function jdProductInfo({ fields, services, origins }: Context): Reply {
   if (!isJdSource(source)) return fail(REFUSALS.SOURCE_WRONG);
   const ids = jdIds(fields.jdSkuIdsKeys);
   if (!ids) return fail(REFUSALS.GOODS_ID_WRONG);
-  return ok(services.jdGoods.info(ids, source, origins));
+  return ok(services.jdGoods.info(ids, source, origins) satisfies JdGoods[]);
 }
 
 function jdPriceStock({ fields, services }: Context): Reply {
@@ -45,7 +46,7 @@ function jdPriceStock({ fields, services }: Context): Reply {
     district: fields.district ?? '',
     area: fields.area ?? '',
   };
-  return ok(services.jdGoods.priceStock(ids, source, region));
+  return ok(services.jdGoods.priceStock(ids, source, region) satisfies JdPriceStock);
 }
 
 export const productRoutes: Route[] = [
