@@ -1,13 +1,7 @@
-import { ajaxGet, page, pageParam, pullRefresh, toast } from '@runtime';
-import { API } from '@services';
+import { ajaxGet, loadGroup, page, pageParam, pullRefresh, toast } from '@runtime';
 import { html, render } from 'lit-html';
 import { byId } from './lookup.ts';
-import { type OwnProductData, pictureAddresses } from './sku.ts';
-
-interface DetailsFrameState {
-  /** the latest load: a reply of an earlier one is dropped */
-  generation: number;
-}
+import { PRODUCT_DETAIL, pictureAddresses } from './sku.ts';
 
 /**
  * Pictures load only when scrolled near, and keep a square's room until they have (the request layer drops the
@@ -19,7 +13,8 @@ function detailPicture(address: string) {
 
 /** The product's detail pictures, one below another at the frame's full width. */
 export function productDetailDetailController() {
-  const state: DetailsFrameState = { generation: 0 };
+  // a reply of an earlier load (a pull during a slow one) is dropped
+  const loads = loadGroup();
 
   const AR = {
     init(): void {
@@ -28,19 +23,14 @@ export function productDetailDetailController() {
     },
 
     loadData(): void {
-      state.generation += 1;
-      const generation = state.generation;
-      ajaxGet<OwnProductData>(API.product.productDetail, {
+      const run = loads.refresh();
+      ajaxGet(PRODUCT_DETAIL, {
         data: { id: pageParam().id as string | number },
-        success(reply) {
-          if (generation !== state.generation) return;
-          if (reply.status !== 1) {
-            toast(reply.info);
-            return;
-          }
+        refusal: run.guard((reply) => toast(reply.info)),
+        success: run.guard((reply) => {
           const pictures = pictureAddresses(reply.data?.goods?.descript);
           render(html`${pictures.map(detailPicture)}`, byId('detail-pictures'));
-        },
+        }),
       });
     },
   };

@@ -4,6 +4,8 @@ import {
   fire,
   frameName,
   frameWidth,
+  type LoadGroup,
+  loadGroup,
   openFrame,
   openWindow,
   page,
@@ -15,10 +17,16 @@ import {
   winName,
   winWidth,
 } from '@runtime';
-import { API } from '@services';
 import { html, nothing, render } from 'lit-html';
 import { byId } from './lookup.ts';
-import { type OwnProduct, type OwnProductData, pictureAddresses, priceText, selectionChips } from './sku.ts';
+import {
+  type OwnProduct,
+  type OwnProductData,
+  PRODUCT_DETAIL,
+  pictureAddresses,
+  priceText,
+  selectionChips,
+} from './sku.ts';
 
 /** the carousel's distance from the frame's top and left edges */
 const CAROUSEL_INSET = 10;
@@ -30,8 +38,8 @@ interface GoodsFrameState {
   data: OwnProductData | undefined;
   /** the parts of the panel's selection text; none until the panel reports one */
   chips: string[] | undefined;
-  /** the latest load: a reply of an earlier one (a pull during a slow load) is dropped */
-  generation: number;
+  /** a reply of an earlier load (a pull during a slow load) is dropped */
+  loads: LoadGroup;
   carousel: CarouselHandle | undefined;
 }
 
@@ -48,7 +56,7 @@ function goodsView(goods: OwnProduct) {
 
 /** The own-mall goods frame: the product with its carousel, and the chips of the panel's current selection. */
 export function productDetailMainController() {
-  const state: GoodsFrameState = { data: undefined, chips: undefined, generation: 0, carousel: undefined };
+  const state: GoodsFrameState = { data: undefined, chips: undefined, loads: loadGroup(), carousel: undefined };
 
   function side(): number {
     return frameWidth() - 2 * CAROUSEL_INSET;
@@ -94,14 +102,12 @@ export function productDetailMainController() {
     },
 
     loadProductInfo(): void {
-      state.generation += 1;
-      const generation = state.generation;
-      ajaxGet<OwnProductData>(API.product.productDetail, {
+      const run = state.loads.refresh();
+      ajaxGet(PRODUCT_DETAIL, {
         data: { id: pageParam().id as string | number },
-        success(reply) {
-          if (generation !== state.generation) return;
+        success: run.guard((reply) => {
           const goods = reply.status === 1 ? reply.data?.goods : undefined;
-          if (reply.status !== 1 || !goods || typeof goods !== 'object') {
+          if (!goods || typeof goods !== 'object') {
             tellWindow(false);
             toast(reply.info);
             return;
@@ -110,10 +116,8 @@ export function productDetailMainController() {
           renderView();
           showCarousel(goods);
           tellWindow(true);
-        },
-        error() {
-          if (generation === state.generation) tellWindow(false);
-        },
+        }),
+        error: run.guard(() => tellWindow(false)),
       });
     },
 

@@ -1,4 +1,5 @@
-import { functions } from '@services';
+import { API, fenFromYuan, functions, yuan } from '@services';
+import type { Endpoint } from '@wire';
 
 /** A SKU of an own-mall product: one combination of options, with its own price and stock. */
 export interface OwnSku {
@@ -18,6 +19,9 @@ export interface OwnSpecEntry {
 export interface OwnProductData {
   goods: OwnProduct;
 }
+
+/** The product endpoint with the reply it gives. */
+export const PRODUCT_DETAIL = API.product.productDetail as Endpoint<OwnProductData>;
 
 export interface OwnProduct {
   name?: string;
@@ -113,8 +117,11 @@ export function pictureAddresses(paths: unknown): string[] {
   return (Array.isArray(paths) ? paths : []).map(pictureAddress).filter((address) => address !== '');
 }
 
-/** An amount in yuan after "￥" with two decimals; an amount that is no number shows only the sign. */
+/**
+ * An amount in yuan after "￥" with two decimals, read exactly through whole fen; an amount that is no number shows
+ * only the sign, never NaN.
+ */
 export function priceText(amount: string | number | undefined): string {
-  const written = functions.parseMoney(amount);
-  return `￥${written === 'NaN' ? '' : written}`;
+  const fen = fenFromYuan(amount);
+  return `￥${fen === undefined ? '' : yuan(fen)}`;
 }
