@@ -15,7 +15,7 @@ const TWO_GROUPS: OwnProduct = {
   spec_array: { 3: { name: 'P', value: 'A,B' }, 5: { name: 'Q', value: 'C,D' } },
   products_arr: {
     '3:A;5:C;': { id: 11, shop_price: '10.00', goods_number: 9 },
-    '3:B;5:C;': { id: 12, shop_price: '12.50', goods_number: '2' },
+    '3:B;5:C;': { id: 12, shop_price: '12.50', goods_number: 2 },
     '3:A;5:D;': { id: 13, shop_price: '11.00', goods_number: 0 },
   },
 };

@@ -15,15 +15,14 @@ import {
   winName,
 } from '@runtime';
 import { API, functions } from '@services';
+import type { ProductSku } from '@wire';
 import { html, render } from 'lit-html';
 import { byId } from './lookup.ts';
 import {
+  type OptionGroup,
   type OwnProduct,
-  type OwnProductData,
-  type OwnSku,
   pictureAddresses,
   priceText,
-  type SpecGroup,
   selectionText,
   skuOf,
   specGroups,
@@ -42,19 +41,19 @@ type BuyMethod = 'add-cart' | 'pay';
 
 interface PanelState {
   product: OwnProduct;
-  groups: SpecGroup[];
+  groups: OptionGroup[];
   /** the selected option of each group, by group position */
   chosen: string[];
   quantity: number;
   key: string;
-  sku: OwnSku | undefined;
+  sku: ProductSku | undefined;
   /** from a buying tap until its answer; after a success until the panel has closed */
   sending: boolean;
 }
 
 function productOf(data: unknown): OwnProduct {
-  const goods = data !== null && typeof data === 'object' ? (data as Partial<OwnProductData>).goods : undefined;
-  return goods !== null && typeof goods === 'object' ? goods : {};
+  const goods = data !== null && typeof data === 'object' ? (data as { goods?: unknown }).goods : undefined;
+  return goods !== null && typeof goods === 'object' ? (goods as OwnProduct) : {};
 }
 
 /**

@@ -1,7 +1,8 @@
 import { ajaxGet, loadGroup, page, pageParam, pullRefresh, toast } from '@runtime';
+import { API } from '@services';
 import { html, render } from 'lit-html';
 import { byId } from './lookup.ts';
-import { PRODUCT_DETAIL, pictureAddresses } from './sku.ts';
+import { pictureAddresses } from './sku.ts';
 
 /**
  * Pictures load only when scrolled near, and keep a square's room until they have (the request layer drops the
@@ -24,7 +25,7 @@ export function productDetailDetailController() {
 
     loadData(): void {
       const run = loads.refresh();
-      ajaxGet(PRODUCT_DETAIL, {
+      ajaxGet(API.product.productDetail, {
         data: { id: pageParam().id as string | number },
         refusal: run.guard((reply) => toast(reply.info)),
         success: run.guard((reply) => {

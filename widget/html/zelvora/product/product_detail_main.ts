@@ -17,16 +17,10 @@ import {
   winName,
   winWidth,
 } from '@runtime';
+import { API } from '@services';
 import { html, nothing, render } from 'lit-html';
 import { byId } from './lookup.ts';
-import {
-  type OwnProduct,
-  type OwnProductData,
-  PRODUCT_DETAIL,
-  pictureAddresses,
-  priceText,
-  selectionChips,
-} from './sku.ts';
+import { type OwnProduct, type OwnProductData, pictureAddresses, priceText, selectionChips } from './sku.ts';
 
 /** the carousel's distance from the frame's top and left edges */
 const CAROUSEL_INSET = 10;
@@ -103,18 +97,17 @@ export function productDetailMainController() {
 
     loadProductInfo(): void {
       const run = state.loads.refresh();
-      ajaxGet(PRODUCT_DETAIL, {
+      ajaxGet(API.product.productDetail, {
         data: { id: pageParam().id as string | number },
         success: run.guard((reply) => {
-          const goods = reply.status === 1 ? reply.data?.goods : undefined;
-          if (!goods || typeof goods !== 'object') {
+          if (reply.status !== 1 || typeof reply.data?.goods !== 'object' || reply.data.goods === null) {
             tellWindow(false);
             toast(reply.info);
             return;
           }
-          state.data = reply.data as OwnProductData;
+          state.data = reply.data;
           renderView();
-          showCarousel(goods);
+          showCarousel(reply.data.goods);
           tellWindow(true);
         }),
         error: run.guard(() => tellWindow(false)),

@@ -1,51 +1,26 @@
-import { API, fenFromYuan, functions, yuan } from '@services';
-import type { Endpoint } from '@wire';
+import { fenFromYuan, functions, yuan } from '@services';
+import type { ProductDetail, ProductDetailData, ProductSku, SpecGroup } from '@wire';
 
-/** A SKU of an own-mall product: one combination of options, with its own price and stock. */
-export interface OwnSku {
-  id: number | string;
-  /** yuan as decimal text */
-  shop_price: string | number;
-  goods_number: string | number;
-}
+/**
+ * A product as a page receives it: from the backend, or handed on as a page parameter by the goods frame. Pages
+ * read it member by member, so a member that is missing or of another shape shows as nothing instead of failing.
+ */
+export type OwnProduct = Partial<Omit<ProductDetail, 'spec_array' | 'products_arr'>> & {
+  spec_array?: Record<string, Partial<SpecGroup> | null> | null;
+  products_arr?: Record<string, ProductSku | null> | null;
+};
 
-/** A specification group as the product reply writes it: its options are `value` separated by ",". */
-export interface OwnSpecEntry {
-  name: string;
-  value: string;
-}
+export type OwnProductData = ProductDetailData;
 
-/** `data` of the own-mall product reply. */
-export interface OwnProductData {
-  goods: OwnProduct;
-}
-
-/** The product endpoint with the reply it gives. */
-export const PRODUCT_DETAIL = API.product.productDetail as Endpoint<OwnProductData>;
-
-export interface OwnProduct {
-  name?: string;
-  cruuent_price?: string | number;
-  market_price?: string | number;
-  sales_number?: string | number;
-  cruuent_num?: string | number;
-  /** picture paths relative to the image host */
-  list_img?: string[];
-  descript?: string[];
-  /** specification id → group, in display order */
-  spec_array?: Record<string, OwnSpecEntry> | null;
-  /** spec key → SKU */
-  products_arr?: Record<string, OwnSku> | null;
-}
-
-export interface SpecGroup {
+/** One specification group of a product with its options, in display order. */
+export interface OptionGroup {
   id: string;
   name: string;
   options: string[];
 }
 
 /** The product's specification groups in the order the reply lists them; a group without options is left out. */
-export function specGroups(product: OwnProduct): SpecGroup[] {
+export function specGroups(product: OwnProduct): OptionGroup[] {
   const groups = product.spec_array;
   if (groups === null || typeof groups !== 'object') return [];
   return Object.entries(groups)
@@ -60,12 +35,12 @@ export function specGroups(product: OwnProduct): SpecGroup[] {
 }
 
 /** "3:A;5:B;" for options A and B of groups 3 and 5; a product without groups has the key ";". */
-export function specKey(groups: readonly SpecGroup[], chosen: readonly string[]): string {
+export function specKey(groups: readonly OptionGroup[], chosen: readonly string[]): string {
   return `${groups.map((group, i) => `${group.id}:${chosen[i] ?? ''}`).join(';')};`;
 }
 
 /** "P:A;Q:B;x1" for groups named P and Q with options A and B and quantity 1. */
-export function selectionText(groups: readonly SpecGroup[], chosen: readonly string[], quantity: number): string {
+export function selectionText(groups: readonly OptionGroup[], chosen: readonly string[], quantity: number): string {
   return `${groups.map((group, i) => `${group.name}:${chosen[i] ?? ''}`).join(';')};x${quantity}`;
 }
 
@@ -75,7 +50,7 @@ export function selectionChips(text: string): string[] {
 }
 
 /** The SKU of a spec key, if the product has one for it. */
-export function skuOf(product: OwnProduct, key: string): OwnSku | undefined {
+export function skuOf(product: OwnProduct, key: string): ProductSku | undefined {
   const skus = product.products_arr;
   if (skus === null || typeof skus !== 'object' || !Object.hasOwn(skus, key)) return undefined;
   return skus[key] ?? undefined;
