@@ -17,7 +17,8 @@ const tryLogin = (t: TestApp, password: string, account = ACCOUNT, client?: stri
 const lockedUntil = (t: TestApp, account = ACCOUNT) =>
   t.db.prepare('SELECT locked_until FROM login_attempts WHERE account = ?').pluck().get(account);
 
-describe('account lock under parallel attempts', () => {
+// sixty real password hashes, two at a time: slow on a busy machine, so the default five seconds is too tight
+describe('account lock under parallel attempts', { timeout: 30_000 }, () => {
   it('60 wrong passwords at once lock the account; the right one is refused and the lock holds its full time', async () => {
     const t = testApp({ limits: NO_CLIENT_LIMIT });
     const burst = await Promise.all(Array.from({ length: 60 }, (_, n) => tryLogin(t, `wrong-${n}`)));

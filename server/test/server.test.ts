@@ -144,7 +144,9 @@ describe('client files and stand-ins', () => {
     expect(missing.status).toBe(404);
     expect(missing.headers.get('content-type')).toContain('text/html');
     const blank = await missing.text();
-    expect(blank).toContain('top.history.back()');
+    // marked for the shell, which draws its way back; nothing in it steers the browser's history
+    expect(blank).toContain('<body data-missing-page>');
+    expect(blank).not.toContain('history');
     expect(blank).not.toContain('status');
     const page = await fetch(`${server.url}widget/html/header.html`);
     expect(page.headers.get('cache-control')).toBe('no-cache');

@@ -8,6 +8,13 @@ export * from './dialogs.ts';
 export * from './events.ts';
 export { setFinishingHooks, setSessionHooks } from './hooks.ts';
 export { getLanguage, parseLanguage, setLanguage } from './language.ts';
+export {
+  BACKGROUND_MARGIN,
+  backgroundWhenSeen,
+  lazyBackground,
+  lazyPicture,
+  type PictureOptions,
+} from './lazy-pictures.ts';
 export * from './lifecycle.ts';
 export * from './lists.ts';
 export { type LoadGroup, type LoadGroupOptions, type LoadRun, loadGroup } from './load-group.ts';

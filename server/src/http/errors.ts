@@ -4,11 +4,13 @@ import { fail, snError } from './envelope.ts';
 import { pathOf, SUNING_PATH } from './paths.ts';
 import { REFUSALS } from './refusals.ts';
 
-/** An empty window for a page the build does not have yet, with only a way back (the shell maps history back to closing the top window). */
+/**
+ * An empty page for an address the build does not have yet. It carries no control of its own: the shell recognises
+ * the mark and gives it the way back that fits where it is shown.
+ */
 const BLANK_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title></title></head>' +
-  '<body style="margin:0"><button type="button" aria-label="返回" onclick="top.history.back()" ' +
-  'style="position:fixed;top:28px;left:8px;width:40px;height:40px;border:0;border-radius:20px;background:rgba(0,0,0,.35);color:#fff;font-size:22px">‹</button></body></html>';
+  '<body data-missing-page></body></html>';
 
 /**
  * Every failure is answered in the envelope of the base it reached, never with a stack trace. Client faults keep
