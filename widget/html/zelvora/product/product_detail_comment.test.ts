@@ -50,7 +50,7 @@ test('a comment shows avatar, name, day, text, and the answer box and pictures o
   );
   expect(starClasses()).toEqual(['star-full', 'star-full', 'star-full', 'star-full', 'star-half']);
   const [plain, answered] = cells();
-  expect(plain.querySelector('.comment-avatar')?.getAttribute('src')).toBe('http://mall.test/uploads/u1.jpg');
+  expect(plain.querySelector('.comment-avatar img')?.getAttribute('src')).toBe('http://mall.test/uploads/u1.jpg');
   expect(plain.querySelector('.comment-user')?.textContent).toBe('用户1');
   expect(plain.querySelector('.comment-date')?.textContent).toBe('2021-03-04');
   expect(plain.querySelector('.comment-content')?.textContent).toBe('评价1');
@@ -60,6 +60,7 @@ test('a comment shows avatar, name, day, text, and the answer box and pictures o
   expect([...answered.querySelectorAll('.comment-pictures img')].map((img) => img.getAttribute('src'))).toEqual([
     'http://mall.test/uploads/c1.jpg',
   ]);
+  expect(answered.querySelector('.comment-pictures img')?.getAttribute('loading')).toBe('lazy');
   expect(footer()).toBe('-我也是有底线的-');
 });
 

@@ -1,5 +1,6 @@
 import {
   frameHeight,
+  lazyPicture,
   type PagingRecord,
   page,
   pagedList,
@@ -64,7 +65,7 @@ function commentCell(comment: ProductComment) {
   const avatar = pictureAddress(comment.ico);
   return html`<article class="comment">
     <header class="comment-head">
-      <img class="comment-avatar" src=${avatar || '../../../image/no_avatar.png'} alt="" width="32" height="32" />
+      <span class="comment-avatar">${lazyPicture(avatar || '../../../image/no_avatar.png', { width: 32, height: 32 })}</span>
       <span class="comment-user one-line">${comment.username ?? ''}</span>
       <time class="comment-date muted">${day(comment.reply_time)}</time>
     </header>
@@ -73,7 +74,7 @@ function commentCell(comment: ProductComment) {
     ${
       pictures.length > 0
         ? html`<div class="comment-pictures">
-            ${pictures.map((src) => html`<img src=${src} alt="" width="72" height="72" loading="lazy" />`)}
+            ${pictures.map((src) => lazyPicture(src, { width: 72, height: 72 }))}
           </div>`
         : nothing
     }

@@ -1,4 +1,4 @@
-import { ajaxGet, loadGroup, page, pageParam, pullRefresh, toast } from '@runtime';
+import { ajaxGet, lazyPicture, loadGroup, page, pageParam, pullRefresh, toast } from '@runtime';
 import { API } from '@services';
 import { html, render } from 'lit-html';
 import { byId } from './lookup.ts';
@@ -9,7 +9,7 @@ import { pictureAddresses } from './sku.ts';
  * loading mark), so what lies below does not jump while they arrive.
  */
 function detailPicture(address: string) {
-  return html`<div class="detail-picture lazy-loading"><img src=${address} alt="" loading="lazy" decoding="async" /></div>`;
+  return html`<div class="detail-picture lazy-loading">${lazyPicture(address)}</div>`;
 }
 
 /** The product's detail pictures, one below another at the frame's full width. */
