@@ -33,9 +33,9 @@ import {
 const GOODS_FRAME = 'product_detail_main';
 /** the panel stays a moment after a success, so the tap's own feedback is seen */
 const CLOSE_DELAY_MS = 100;
-export const ADDED = '添加购物车成功';
-export const UNAVAILABLE = '所选规格暂不可售，请选择其他规格';
-export const NO_STOCK = '库存不足';
+const ADDED = '添加购物车成功';
+const UNAVAILABLE = '所选规格暂不可售，请选择其他规格';
+const NO_STOCK = '库存不足';
 
 type BuyMethod = 'add-cart' | 'pay';
 
