@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { at } from '../../test/support/at.ts';
 import { createTaskPool } from '../src/domain/hash-pool.ts';
 import { FAILURE_WINDOW_MS, LOCK_MS } from '../src/domain/login-throttle.ts';
 import { HASHES_AT_ONCE, hashing } from '../src/domain/passwords.ts';
@@ -186,11 +187,11 @@ describe('password hashing shares the thread pool', () => {
     expect(started).toEqual([0, 1]);
     expect([pool.running, pool.waiting]).toEqual([2, 3]);
 
-    tasks[1].fail(new Error('broken'));
+    at(tasks, 1).fail(new Error('broken'));
     await expect(runs[1]).rejects.toThrow('broken');
     await settle();
     expect(started).toEqual([0, 1, 2]);
-    tasks[0].finish();
+    at(tasks, 0).finish();
     await settle();
     expect(started).toEqual([0, 1, 2, 3]);
     for (const task of tasks) task.finish();

@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, snError } from './envelope.ts';
-import { pathOf, SUNING_PATH } from './paths.ts';
+import { isSuningPath, pathOf } from './paths.ts';
 import { REFUSALS } from './refusals.ts';
 
 /**
@@ -23,7 +23,7 @@ export function installErrorReplies(app: FastifyInstance): void {
     if (clientFault) request.log.info({ code: error.code, path: pathOf(request) }, 'bad request');
     else request.log.error({ err: error, path: pathOf(request) }, 'request failed');
     const info = clientFault ? REFUSALS.BAD_REQUEST : REFUSALS.SERVER_BUSY;
-    const body = pathOf(request).startsWith(SUNING_PATH)
+    const body = isSuningPath(pathOf(request))
       ? snError(clientFault ? 'bad_request' : 'system_error', info)
       : fail(info);
     return reply.code(code).type('application/json; charset=utf-8').send(body);
@@ -32,7 +32,7 @@ export function installErrorReplies(app: FastifyInstance): void {
     if (/^\/widget\/.+\.html$/.test(pathOf(request))) {
       return reply.code(404).type('text/html; charset=utf-8').send(BLANK_PAGE);
     }
-    const body = pathOf(request).startsWith(SUNING_PATH)
+    const body = isSuningPath(pathOf(request))
       ? snError('unknown_api', REFUSALS.UNKNOWN_ENDPOINT)
       : fail(REFUSALS.PAGE_MISSING);
     return reply.code(404).send(body);
@@ -45,7 +45,7 @@ export function installErrorReplies(app: FastifyInstance): void {
  */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   request.log.info({ code: error.code }, 'bad address');
-  const body = request.url.startsWith(SUNING_PATH)
+  const body = isSuningPath(request.url)
     ? snError('bad_request', REFUSALS.BAD_URL)
     : fail(error.code === 'FST_ERR_BAD_URL' ? REFUSALS.BAD_URL : REFUSALS.BAD_REQUEST);
   reply.code(400).type('application/json; charset=utf-8').send(body);

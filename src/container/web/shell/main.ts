@@ -172,6 +172,8 @@ async function start(): Promise<void> {
   startStatusBarClock();
   const start = startPage(params, manifest);
   const root = ctx.surfaces.openWin(undefined, { name: 'root', url: `${start}.html`, pageParam: {} });
+  // the start page comes from the manifest, so a refusal here is a broken build, not a user's mistake
+  if (!root) throw new Error(`the start page ${start} cannot be opened`);
   startFrame = new StartFrame(ctx.surfaces, root, start, localStorage);
   startFrame.begin();
 }
