@@ -17,6 +17,8 @@ export {
   type PageAddress,
   type PageLink,
   type PageParams,
+  type ProductDetailMainOps,
+  type ProductDetailOps,
   pageParams,
 } from './pages.ts';
 export type { RegionCodeRecord } from './regions/index.ts';

@@ -1,5 +1,6 @@
 import type { HttpOutcome } from '@container/types';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { at } from '../../../../test/support/at.ts';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
 import { openPage, sentTo, tapOn, typeInto } from '../page-fixture.ts';
 import type { OwnProduct } from './sku.ts';
@@ -164,7 +165,7 @@ describe('the two buttons', () => {
     tapOn(document.getElementById('panel-add'));
     expect(sentTo(fake, ADD_CART)).toEqual([{ goods_id: 7, product_id: 12, num: 2, method: 'add-cart' }]);
     expect(fake.loadings.at(-1)?.options).toHaveProperty('mask', 'rgba(0,0,0,0)');
-    fake.respond(fake.calls[0], ok());
+    fake.respond(at(fake.calls, 0), ok());
     expect(fake.toasts).toEqual([{ msg: '添加购物车成功', global: true }]);
     expect(fake.sent).toEqual([{ name: 'cartChange', value: undefined }]);
     expect(fake.closedFrames).toEqual([]);
@@ -177,7 +178,7 @@ describe('the two buttons', () => {
     tapOn(document.getElementById('panel-buy'));
     expect(sentTo(fake, ADD_CART)).toEqual([{ goods_id: 7, product_id: 11, num: 1, method: 'pay' }]);
     expect(fake.scripts.filter((entry) => entry.script === 'AR.toConfirmOrder()')).toEqual([]);
-    fake.respond(fake.calls[0], ok());
+    fake.respond(at(fake.calls, 0), ok());
     expect(fake.scripts.at(-1)).toEqual({
       name: 'product_detail',
       frameName: 'product_detail_main',
@@ -194,7 +195,7 @@ describe('the two buttons', () => {
   ])('a refused %s shows the backend info, tells nobody, keeps the panel and may be tried again', (_m, id) => {
     vi.useFakeTimers();
     tapOn(document.getElementById(id));
-    fake.respond(fake.calls[0], refused('库存不足'));
+    fake.respond(at(fake.calls, 0), refused('库存不足'));
     vi.advanceTimersByTime(1000);
     expect(fake.toasts).toEqual([{ msg: '库存不足', global: false }]);
     expect(fake.sent).toEqual([]);
@@ -211,7 +212,7 @@ describe('the two buttons', () => {
     tapOn(document.getElementById('panel-buy'));
     expect(fake.calls).toHaveLength(1);
     expect((document.getElementById('panel-add') as HTMLButtonElement).disabled).toBe(true);
-    fake.respond(fake.calls[0], ok());
+    fake.respond(at(fake.calls, 0), ok());
     tapOn(document.getElementById('panel-add'));
     tapOn(document.getElementById('panel-buy'));
     expect(fake.calls).toHaveLength(0);
@@ -220,7 +221,7 @@ describe('the two buttons', () => {
 
   test('a request without an answer gives the buttons back', () => {
     tapOn(document.getElementById('panel-add'));
-    fake.respond(fake.calls[0], { ok: false, failure: { statusCode: 0, code: 1, msg: 'timeout' } });
+    fake.respond(at(fake.calls, 0), { ok: false, failure: { statusCode: 0, code: 1, msg: 'timeout' } });
     expect(fake.toasts).toEqual([{ msg: '请求超时', global: false }]);
     tapOn(document.getElementById('panel-add'));
     expect(fake.calls).toHaveLength(1);

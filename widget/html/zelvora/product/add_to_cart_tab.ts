@@ -1,5 +1,6 @@
 import {
   ajaxGet,
+  call,
   checkCountBox,
   closeFrame,
   fire,
@@ -8,13 +9,12 @@ import {
   onTap,
   openerFrame,
   page,
-  pageParam,
   send,
   tap,
   toast,
   winName,
 } from '@runtime';
-import { API, functions } from '@services';
+import { API, functions, type ProductDetailMainOps, pageParams } from '@services';
 import type { ProductSku } from '@wire';
 import { html, render } from 'lit-html';
 import { byId } from './lookup.ts';
@@ -129,7 +129,7 @@ export function addToCartTabController() {
     countBox().setAttribute('max', String(Math.max(stock(), 1)));
     byId('count-add', HTMLButtonElement).disabled = stock() === 0;
     checkCountBox(countBox());
-    fire(winName(), openerFrame() || GOODS_FRAME, `AR.fillSpec(${JSON.stringify(text)})`);
+    fire(winName(), openerFrame() || GOODS_FRAME, call<ProductDetailMainOps>('fillSpec', text));
   }
 
   /** The count as the field shows it now: typing settles only after a moment, a tap may come first. */
@@ -145,7 +145,7 @@ export function addToCartTabController() {
 
   const AR = {
     init(): void {
-      state.product = productOf(pageParam().data);
+      state.product = productOf(pageParams('widget://html/zelvora/product/add_to_cart_tab').data);
       state.groups = specGroups(state.product);
       state.chosen = state.groups.map((group) => group.options[0] ?? '');
       state.quantity = 1;
@@ -203,14 +203,19 @@ export function addToCartTabController() {
       settle(true);
       ajaxGet(API.cart.addCart, {
         loading: 'model',
-        data: { goods_id: pageParam().id as string | number, product_id: sku.id, num: state.quantity, method },
+        data: {
+          goods_id: pageParams('widget://html/zelvora/product/product_detail').id,
+          product_id: sku.id,
+          num: state.quantity,
+          method,
+        },
         success(reply) {
           if (reply.status !== 1) {
             toast(reply.info);
             settle(false);
             return;
           }
-          if (method === 'pay') fire(winName(), GOODS_FRAME, 'AR.toConfirmOrder()');
+          if (method === 'pay') fire(winName(), GOODS_FRAME, call<ProductDetailMainOps>('toConfirmOrder'));
           else {
             globalToast(ADDED);
             send('cartChange');

@@ -1,4 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
+import { at } from '../../../../test/support/at.ts';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
 import { openPage, tapOn } from '../page-fixture.ts';
 
@@ -18,7 +19,7 @@ const panelCalls = () => fake.scripts.filter((entry) => entry.script === 'AR.ope
 
 test('the goods frame loads at once and details and comments when first shown, in one group under the header', () => {
   expect(fake.frameGroups).toHaveLength(1);
-  const [group] = fake.frameGroups;
+  const group = at(fake.frameGroups, 0);
   expect(group.name).toBe('product-group');
   expect(group.preload).toBe(0);
   expect(group.frames.map((frame) => [frame.name, frame.url])).toEqual([
@@ -30,9 +31,9 @@ test('the goods frame loads at once and details and comments when first shown, i
 });
 
 test('a tab shows its frame', () => {
-  tapOn(document.querySelectorAll('.detail-tab')[2]);
+  tapOn(at(document.querySelectorAll('.detail-tab'), 2));
   expect(fake.frameGroupIndexes.at(-1)).toMatchObject({ name: 'product-group', index: 2 });
-  expect(document.querySelectorAll('.detail-tab')[2].classList.contains('active')).toBe(true);
+  expect(at(document.querySelectorAll('.detail-tab'), 2).classList.contains('active')).toBe(true);
 });
 
 test('the buying buttons do nothing until the product has loaded, and again after a failed reload', () => {

@@ -1,9 +1,14 @@
-import { fire, initTabBar, openFrameGroup, openWindow, page, tap, winName } from '@runtime';
+import { call, fire, initTabBar, openFrameGroup, page, tap, winName } from '@runtime';
+import { openPage, type ProductDetailMainOps, type ProductDetailOps } from '@services';
 import { byId } from './lookup.ts';
 
 const GROUP = 'product-group';
 const GOODS_FRAME = 'product_detail_main';
-const FRAMES = ['product_detail_main', 'product_detail_detail', 'product_detail_comment'];
+const FRAMES = [
+  'widget://html/zelvora/product/product_detail_main',
+  'widget://html/zelvora/product/product_detail_detail',
+  'widget://html/zelvora/product/product_detail_comment',
+] as const;
 
 interface DetailWindowState {
   /** the goods frame has the product: only then can it be bought */
@@ -30,25 +35,25 @@ export function productDetailController() {
       openFrameGroup(tabBar, {
         name: GROUP,
         preload: 0,
-        frames: FRAMES.map((name) => ({ url: `widget://html/zelvora/product/${name}`, bounces: true })),
+        frames: FRAMES.map((url) => ({ url, bounces: true })),
       });
       initTabBar(tabBar, GROUP);
       AR.bindEvent();
     },
 
     bindEvent(): void {
-      const openPanel = () => fire(winName(), GOODS_FRAME, 'AR.openAddToCartTab()');
+      const openPanel = () => fire(winName(), GOODS_FRAME, call<ProductDetailMainOps>('openAddToCartTab'));
       tap(byId('add-cart'), openPanel);
       tap(byId('buy-now'), openPanel);
-      tap(byId('to-cart'), () => openWindow('widget://html/zelvora/main/cart'));
+      tap(byId('to-cart'), () => openPage('widget://html/zelvora/main/cart'));
     },
 
     /** The goods frame's report after each load of the product: a failed reload takes the buttons away again. */
-    loadSuccess(loaded: unknown): void {
+    loadSuccess(loaded: boolean): void {
       state.loaded = loaded === true;
       render();
     },
-  };
+  } satisfies ProductDetailOps & Record<string, unknown>;
   return AR;
 }
 

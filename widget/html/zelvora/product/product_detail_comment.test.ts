@@ -1,5 +1,6 @@
 import type { HttpOutcome } from '@container/types';
 import { beforeEach, describe, expect, test } from 'vitest';
+import { at } from '../../../../test/support/at.ts';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
 import { openPage, sentTo } from '../page-fixture.ts';
 
@@ -36,12 +37,12 @@ const footer = () => document.querySelector('.list-footer')?.textContent;
 test('the first page loads at once through the refresh indicator, with the product and the list tag', () => {
   expect(fake.refresh.loading).toBe(1);
   expect(sentTo(fake, COMMENTS)).toEqual([{ goods_id: 7, page: 1 }]);
-  expect(fake.calls[0].call.tag).toBe('commentList');
+  expect(at(fake.calls, 0).call.tag).toBe('commentList');
 });
 
 test('a comment shows avatar, name, day, text, and the answer box and pictures only when it has them', () => {
   fake.respond(
-    fake.calls[0],
+    at(fake.calls, 0),
     ok({
       totalpage: 1,
       totalstar: 4.1,
@@ -49,7 +50,8 @@ test('a comment shows avatar, name, day, text, and the answer box and pictures o
     }),
   );
   expect(starClasses()).toEqual(['star-full', 'star-full', 'star-full', 'star-full', 'star-half']);
-  const [plain, answered] = cells();
+  const plain = at(cells(), 0);
+  const answered = at(cells(), 1);
   expect(plain.querySelector('.comment-avatar img')?.getAttribute('src')).toBe('http://mall.test/uploads/u1.jpg');
   expect(plain.querySelector('.comment-user')?.textContent).toBe('用户1');
   expect(plain.querySelector('.comment-date')?.textContent).toBe('2021-03-04');
@@ -66,11 +68,11 @@ test('a comment shows avatar, name, day, text, and the answer box and pictures o
 
 describe('paging', () => {
   test('a pull-up appends the next page; past the last one it only says so', () => {
-    fake.respond(fake.calls[0], ok({ totalpage: 2, totalstar: 3, list: [comment(1), comment(2)] }));
+    fake.respond(at(fake.calls, 0), ok({ totalpage: 2, totalstar: 3, list: [comment(1), comment(2)] }));
     expect(footer()).toBeUndefined();
     fake.emit('scrolltobottom');
     expect(sentTo(fake, COMMENTS)).toEqual([{ goods_id: 7, page: 2 }]);
-    fake.respond(fake.calls[0], ok({ totalpage: 2, totalstar: 3, list: [comment(3)] }));
+    fake.respond(at(fake.calls, 0), ok({ totalpage: 2, totalstar: 3, list: [comment(3)] }));
     expect(cells()).toHaveLength(3);
     expect(footer()).toBe('-我也是有底线的-');
     fake.emit('scrolltobottom');
@@ -89,16 +91,16 @@ describe('paging', () => {
     ['a refusal', refused('评价暂不可看'), ['评价暂不可看']],
     ['no answer', { ok: false, failure: { statusCode: 0, code: 1, msg: 'timeout' } } as HttpOutcome, ['请求超时']],
   ])('%s shows the empty placeholder', (_case, outcome, toasts) => {
-    fake.respond(fake.calls[0], outcome);
+    fake.respond(at(fake.calls, 0), outcome);
     expect(document.querySelector('#comment-list .holder')).not.toBeNull();
     expect(cells()).toHaveLength(0);
     expect(fake.toasts.map((toast) => toast.msg)).toEqual(toasts);
   });
 
   test('a refused pull-up keeps the comments already shown', () => {
-    fake.respond(fake.calls[0], ok({ totalpage: 3, totalstar: 3, list: [comment(1)] }));
+    fake.respond(at(fake.calls, 0), ok({ totalpage: 3, totalstar: 3, list: [comment(1)] }));
     fake.emit('scrolltobottom');
-    fake.respond(fake.calls[0], refused('稍后再试'));
+    fake.respond(at(fake.calls, 0), refused('稍后再试'));
     expect(cells()).toHaveLength(1);
     expect(document.querySelector('#comment-list .holder')).toBeNull();
   });

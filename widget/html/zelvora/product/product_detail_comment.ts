@@ -4,13 +4,12 @@ import {
   type PagingRecord,
   page,
   pagedList,
-  pageParam,
   pullAppend,
   pullRefresh,
   refreshHeaderLoading,
   setHolderImage,
 } from '@runtime';
-import { API, functions } from '@services';
+import { API, functions, pageParams } from '@services';
 import { html, nothing, render } from 'lit-html';
 import { byId } from './lookup.ts';
 import { pictureAddress, pictureAddresses, type Star, stars } from './sku.ts';
@@ -97,7 +96,7 @@ export function productDetailCommentController() {
     tag: 'commentList',
     list: () => byId('comment-list'),
     item: commentCell,
-    params: () => ({ goods_id: pageParam().id as string | number }),
+    params: () => ({ goods_id: pageParams('widget://html/zelvora/product/product_detail').id }),
     records: commentsOf,
     holder: placeholder,
     pageInfo: state.pageInfo,

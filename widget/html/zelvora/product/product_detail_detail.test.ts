@@ -1,5 +1,6 @@
 import type { HttpOutcome } from '@container/types';
 import { beforeEach, expect, test } from 'vitest';
+import { at } from '../../../../test/support/at.ts';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
 import { openPage, sentTo } from '../page-fixture.ts';
 
@@ -22,18 +23,18 @@ const pictures = () => [...document.querySelectorAll('#detail-pictures img')].ma
 
 test('the detail pictures show in order, lazily, from the image host; a pull loads them again', () => {
   expect(sentTo(fake, DETAIL)).toEqual([{ id: 7 }]);
-  fake.respond(fake.calls[0], ok(['uploads/d1.jpg', 'uploads/d2.jpg']));
+  fake.respond(at(fake.calls, 0), ok(['uploads/d1.jpg', 'uploads/d2.jpg']));
   expect(pictures()).toEqual(['http://mall.test/uploads/d1.jpg', 'http://mall.test/uploads/d2.jpg']);
   expect(document.querySelector('#detail-pictures img')?.getAttribute('loading')).toBe('lazy');
   fake.refresh.handler?.();
-  fake.respond(fake.calls[0], ok(['uploads/d3.jpg']));
+  fake.respond(at(fake.calls, 0), ok(['uploads/d3.jpg']));
   expect(pictures()).toEqual(['http://mall.test/uploads/d3.jpg']);
 });
 
 test('a refusal shows its info and keeps what was shown', () => {
-  fake.respond(fake.calls[0], ok(['uploads/d1.jpg']));
+  fake.respond(at(fake.calls, 0), ok(['uploads/d1.jpg']));
   fake.refresh.handler?.();
-  fake.respond(fake.calls[0], { ok: true, body: { status: -1, info: '商品不存在' } });
+  fake.respond(at(fake.calls, 0), { ok: true, body: { status: -1, info: '商品不存在' } });
   expect(fake.toasts).toEqual([{ msg: '商品不存在', global: false }]);
   expect(pictures()).toEqual(['http://mall.test/uploads/d1.jpg']);
 });

@@ -1,5 +1,5 @@
-import { ajaxGet, lazyPicture, loadGroup, page, pageParam, pullRefresh, toast } from '@runtime';
-import { API } from '@services';
+import { ajaxGet, lazyPicture, loadGroup, page, pullRefresh, toast } from '@runtime';
+import { API, pageParams } from '@services';
 import { html, render } from 'lit-html';
 import { byId } from './lookup.ts';
 import { pictureAddresses } from './sku.ts';
@@ -26,7 +26,7 @@ export function productDetailDetailController() {
     loadData(): void {
       const run = loads.refresh();
       ajaxGet(API.product.productDetail, {
-        data: { id: pageParam().id as string | number },
+        data: { id: pageParams('widget://html/zelvora/product/product_detail').id },
         refusal: run.guard((reply) => toast(reply.info)),
         success: run.guard((reply) => {
           const pictures = pictureAddresses(reply.data?.goods?.descript);

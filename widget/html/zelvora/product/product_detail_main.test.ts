@@ -1,5 +1,6 @@
 import type { CarouselOptions, HttpOutcome } from '@container/types';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { at } from '../../../../test/support/at.ts';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
 import { openPage, sentTo } from '../page-fixture.ts';
 
@@ -47,7 +48,7 @@ const windowReports = () => fake.scripts.filter((entry) => entry.name === 'produ
 describe('loading the product', () => {
   test('the goods block, the carousel and the window are filled from the reply', () => {
     expect(sentTo(fake, DETAIL)).toEqual([{ id: 7 }]);
-    fake.respond(fake.calls[0], ok({ goods: goods('自营好物') }));
+    fake.respond(at(fake.calls, 0), ok({ goods: goods('自营好物') }));
     expect(text('.goods-title')).toBe('自营好物');
     expect(text('.goods-price')).toBe('￥19.90');
     expect(document.querySelector('del.market-price')?.textContent).toBe('￥29.00');
@@ -58,7 +59,7 @@ describe('loading the product', () => {
     ]);
     expect(chips()).toEqual(['未选择']);
     expect(carousels).toHaveLength(1);
-    expect(carousels[0].options).toMatchObject({
+    expect(at(carousels, 0).options).toMatchObject({
       rect: { x: 10, y: 10, w: 355, h: 355 },
       data: { paths: ['http://mall.test/uploads/a.jpg', 'http://mall.test/uploads/b.jpg'] },
       contentMode: 'scaleToFill',
@@ -70,7 +71,7 @@ describe('loading the product', () => {
   });
 
   test('a refusal shows its info and keeps the buying buttons off', () => {
-    fake.respond(fake.calls[0], refused('商品已下架'));
+    fake.respond(at(fake.calls, 0), refused('商品已下架'));
     expect(fake.toasts).toEqual([{ msg: '商品已下架', global: false }]);
     expect(windowReports().map((entry) => entry.script)).toEqual(['AR.loadSuccess(false)']);
     AR.openAddToCartTab();
@@ -78,10 +79,11 @@ describe('loading the product', () => {
   });
 
   test('a pull while a load is slow shows only the newer product, and the carousel is built anew', () => {
-    fake.respond(fake.calls[0], ok({ goods: goods('旧的') }));
+    fake.respond(at(fake.calls, 0), ok({ goods: goods('旧的') }));
     fake.refresh.handler?.();
     fake.refresh.handler?.();
-    const [older, newer] = fake.calls;
+    const older = at(fake.calls, 0);
+    const newer = at(fake.calls, 1);
     fake.respond(newer, ok({ goods: goods('新的') }));
     fake.respond(older, refused('迟到的回复'));
     expect(text('.goods-title')).toBe('新的');
@@ -93,10 +95,10 @@ describe('loading the product', () => {
 
 test('the panel opens over the whole window with the whole product reply', () => {
   const data = { goods: goods('自营好物') };
-  fake.respond(fake.calls[0], ok(data));
+  fake.respond(at(fake.calls, 0), ok(data));
   AR.openAddToCartTab();
   expect(fake.frames).toHaveLength(1);
-  expect(fake.frames[0]).toMatchObject({
+  expect(at(fake.frames, 0)).toMatchObject({
     name: 'add_to_cart_tab',
     rect: { x: 0, y: 0, w: 375, h: 640 },
     bounces: false,
@@ -114,8 +116,8 @@ test('the panel selection replaces the chips of the 规格 row', () => {
 test('the hand-off opens the confirmation with the method "pay" and no keys', () => {
   AR.toConfirmOrder();
   expect(fake.windows).toHaveLength(1);
-  expect(fake.windows[0].name).toBe('confirm_order');
-  expect(fake.windows[0].url).toMatch(/html\/zelvora\/order\/confirm_order\.html$/);
-  expect(fake.windows[0].pageParam).toMatchObject({ method: 'pay' });
-  expect(fake.windows[0].pageParam).not.toHaveProperty('keys');
+  expect(at(fake.windows, 0).name).toBe('confirm_order');
+  expect(at(fake.windows, 0).url).toMatch(/html\/zelvora\/order\/confirm_order\.html$/);
+  expect(at(fake.windows, 0).pageParam).toMatchObject({ method: 'pay' });
+  expect(at(fake.windows, 0).pageParam).not.toHaveProperty('keys');
 });

@@ -1,15 +1,13 @@
-import type { CarouselHandle } from '@container/types';
 import {
   ajaxGet,
+  type CarouselHandle,
+  call,
   fire,
   frameName,
   frameWidth,
   type LoadGroup,
   loadGroup,
-  openFrame,
-  openWindow,
   page,
-  pageParam,
   plugin,
   pullRefresh,
   toast,
@@ -17,7 +15,7 @@ import {
   winName,
   winWidth,
 } from '@runtime';
-import { API } from '@services';
+import { API, openFramePage, openPage, type ProductDetailMainOps, type ProductDetailOps, pageParams } from '@services';
 import { html, nothing, render } from 'lit-html';
 import { byId } from './lookup.ts';
 import { type OwnProduct, type OwnProductData, pictureAddresses, priceText, selectionChips } from './sku.ts';
@@ -81,7 +79,7 @@ export function productDetailMainController() {
     );
   }
 
-  const tellWindow = (loaded: boolean) => fire(winName(), '', `AR.loadSuccess(${loaded})`);
+  const tellWindow = (loaded: boolean) => fire(winName(), '', call<ProductDetailOps>('loadSuccess', loaded));
 
   const AR = {
     init(): void {
@@ -98,7 +96,7 @@ export function productDetailMainController() {
     loadProductInfo(): void {
       const run = state.loads.refresh();
       ajaxGet(API.product.productDetail, {
-        data: { id: pageParam().id as string | number },
+        data: { id: pageParams('widget://html/zelvora/product/product_detail').id },
         success: run.guard((reply) => {
           if (reply.status !== 1 || typeof reply.data?.goods !== 'object' || reply.data.goods === null) {
             tellWindow(false);
@@ -117,7 +115,7 @@ export function productDetailMainController() {
     /** Opened anew for every purchase, over the whole window, with the product as last loaded. */
     openAddToCartTab(): void {
       if (!state.data) return;
-      openFrame('widget://html/zelvora/product/add_to_cart_tab', {
+      openFramePage('widget://html/zelvora/product/add_to_cart_tab', {
         rect: { x: 0, y: 0, w: winWidth(), h: winHeight() },
         bounces: false,
         animation: { type: 'fade' },
@@ -125,16 +123,16 @@ export function productDetailMainController() {
       });
     },
 
-    fillSpec(text: unknown): void {
-      state.chips = selectionChips(String(text ?? ''));
+    fillSpec(selection: string): void {
+      state.chips = selectionChips(String(selection ?? ''));
       renderView();
     },
 
     /** The backend has registered the buy-now line: the confirm page asks for the goods of that method. */
     toConfirmOrder(): void {
-      openWindow('widget://html/zelvora/order/confirm_order', { pageParam: { method: 'pay' } });
+      openPage('widget://html/zelvora/order/confirm_order', { pageParam: { method: 'pay' } });
     },
-  };
+  } satisfies ProductDetailMainOps & Record<string, unknown>;
   return AR;
 }
 
