@@ -6,6 +6,7 @@ export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } f
 export type { StatusPageParams } from './openers.ts';
 export {
   type CartBarOps,
+  type CategoryLeftOps,
   type CategoryRightOps,
   type MineOps,
   type OpenedBy,
