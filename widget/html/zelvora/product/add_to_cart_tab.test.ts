@@ -2,7 +2,7 @@ import type { HttpOutcome } from '@container/types';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { at } from '../../../../test/support/at.ts';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, sentTo, tapOn, typeInto } from '../page-fixture.ts';
+import { openPage, sentTo, tapOn, typeInto } from '../../../../test/support/page-fixture.ts';
 import type { OwnProduct } from './sku.ts';
 
 const ADD_CART = 'm=goods&c=cart&a=add';
@@ -50,7 +50,7 @@ async function openPanel(product: OwnProduct, loggedIn = true): Promise<void> {
   ({ fake } = await openPage(
     'html/zelvora/product/add_to_cart_tab',
     { winName: 'product_detail', frameName: 'add_to_cart_tab', pageParam: { id: 7, data: { goods: product } } },
-    () => import('./add_to_cart_tab.ts'),
+    async () => (await import('./add_to_cart_tab.ts')).addToCartTabController,
     (container) => {
       const login = loggedIn ? { Z_USER_INFO: { account: '13800000000', token: 'secret' } } : {};
       container.prefs.set('Z_CONFIG', JSON.stringify({ ...login, Z_WF_CHAIN: CHAIN }));

@@ -1,5 +1,6 @@
 import {
   ajaxGet,
+  byId,
   call,
   checkCountBox,
   closeFrame,
@@ -17,7 +18,6 @@ import {
 import { API, functions, type ProductDetailMainOps, pageParams } from '@services';
 import type { ProductSku } from '@wire';
 import { html, render } from 'lit-html';
-import { byId } from './lookup.ts';
 import {
   type OptionGroup,
   type OwnProduct,
@@ -148,8 +148,6 @@ export function addToCartTabController() {
       state.product = productOf(pageParams('widget://html/zelvora/product/add_to_cart_tab').data);
       state.groups = specGroups(state.product);
       state.chosen = state.groups.map((group) => group.options[0] ?? '');
-      state.quantity = 1;
-      state.sending = false;
       const [picture] = pictureAddresses(state.product.list_img);
       const img = byId('panel-picture', HTMLImageElement);
       if (picture) img.src = picture;

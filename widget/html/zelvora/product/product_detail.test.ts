@@ -1,16 +1,16 @@
 import { beforeEach, expect, test } from 'vitest';
 import { at } from '../../../../test/support/at.ts';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, tapOn } from '../page-fixture.ts';
+import { openPage, tapOn } from '../../../../test/support/page-fixture.ts';
+import type { productDetailController } from './product_detail.ts';
 
 let fake: FakeContainer;
-// biome-ignore lint/suspicious/noExplicitAny: the controller's operations are called as other pages call them
-let AR: Record<string, any>;
+let AR: ReturnType<typeof productDetailController>;
 beforeEach(async () => {
   ({ fake, AR } = await openPage(
     'html/zelvora/product/product_detail',
     { winName: 'product_detail', pageParam: { id: 7 } },
-    () => import('./product_detail.ts'),
+    async () => (await import('./product_detail.ts')).productDetailController,
   ));
 });
 

@@ -1,6 +1,5 @@
-import { call, fire, initTabBar, openFrameGroup, page, tap, winName } from '@runtime';
+import { byId, call, fire, initTabBar, openFrameGroup, page, tap, winName } from '@runtime';
 import { openPage, type ProductDetailMainOps, type ProductDetailOps } from '@services';
-import { byId } from './lookup.ts';
 
 const GROUP = 'product-group';
 const GOODS_FRAME = 'product_detail_main';
@@ -28,7 +27,6 @@ export function productDetailController() {
 
   const AR = {
     init(): void {
-      state.loaded = false;
       render();
       const tabBar = byId('tab-bar');
       // only the goods frame loads at once; details and comments load when first shown

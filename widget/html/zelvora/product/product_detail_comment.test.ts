@@ -2,7 +2,7 @@ import type { HttpOutcome } from '@container/types';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { at } from '../../../../test/support/at.ts';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, sentTo } from '../page-fixture.ts';
+import { openPage, sentTo } from '../../../../test/support/page-fixture.ts';
 
 const COMMENTS = 'm=goods&c=comment&a=ajax_lists';
 
@@ -26,7 +26,7 @@ beforeEach(async () => {
   ({ fake } = await openPage(
     'html/zelvora/product/product_detail_comment',
     { winName: 'product_detail', frameName: 'product_detail_comment', pageParam: { id: 7 } },
-    () => import('./product_detail_comment.ts'),
+    async () => (await import('./product_detail_comment.ts')).productDetailCommentController,
   ));
 });
 

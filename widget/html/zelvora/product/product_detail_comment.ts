@@ -1,4 +1,5 @@
 import {
+  byId,
   frameHeight,
   lazyPicture,
   type PagingRecord,
@@ -11,7 +12,6 @@ import {
 } from '@runtime';
 import { API, functions, pageParams } from '@services';
 import { html, nothing, render } from 'lit-html';
-import { byId } from './lookup.ts';
 import { pictureAddress, pictureAddresses, type Star, stars } from './sku.ts';
 
 /** A comment of the product's comment pages. */
@@ -115,8 +115,6 @@ export function productDetailCommentController() {
     pageInfo: state.pageInfo,
 
     init(): void {
-      state.pageInfo.pageIndex = 1;
-      state.pageInfo.totalPage = 1;
       render(ratingView(0), byId('rating-stars'));
       pullRefresh({}, () => AR.refresh());
       pullAppend(() => comments.append());

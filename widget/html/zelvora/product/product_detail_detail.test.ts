@@ -2,7 +2,7 @@ import type { HttpOutcome } from '@container/types';
 import { beforeEach, expect, test } from 'vitest';
 import { at } from '../../../../test/support/at.ts';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, sentTo } from '../page-fixture.ts';
+import { openPage, sentTo } from '../../../../test/support/page-fixture.ts';
 
 const DETAIL = 'm=app&c=goods&a=goodsDetail';
 const ok = (descript: unknown): HttpOutcome => ({
@@ -15,7 +15,7 @@ beforeEach(async () => {
   ({ fake } = await openPage(
     'html/zelvora/product/product_detail_detail',
     { winName: 'product_detail', frameName: 'product_detail_detail', pageParam: { id: 7 } },
-    () => import('./product_detail_detail.ts'),
+    async () => (await import('./product_detail_detail.ts')).productDetailDetailController,
   ));
 });
 

@@ -1,7 +1,6 @@
-import { ajaxGet, lazyPicture, loadGroup, page, pullRefresh, toast } from '@runtime';
+import { ajaxGet, byId, lazyPicture, loadGroup, page, pullRefresh, toast } from '@runtime';
 import { API, pageParams } from '@services';
 import { html, render } from 'lit-html';
-import { byId } from './lookup.ts';
 import { pictureAddresses } from './sku.ts';
 
 /**

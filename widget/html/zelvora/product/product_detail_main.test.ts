@@ -2,7 +2,8 @@ import type { CarouselOptions, HttpOutcome } from '@container/types';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { at } from '../../../../test/support/at.ts';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, sentTo } from '../page-fixture.ts';
+import { openPage, sentTo } from '../../../../test/support/page-fixture.ts';
+import type { productDetailMainController } from './product_detail_main.ts';
 
 const DETAIL = 'm=app&c=goods&a=goodsDetail';
 
@@ -21,8 +22,7 @@ const ok = (data: unknown): HttpOutcome => ({ ok: true, body: { status: 1, info:
 const refused = (info: string): HttpOutcome => ({ ok: true, body: { status: -1, info } });
 
 let fake: FakeContainer;
-// biome-ignore lint/suspicious/noExplicitAny: the controller's operations are called as other pages call them
-let AR: Record<string, any>;
+let AR: ReturnType<typeof productDetailMainController>;
 let carousels: Array<{ options: CarouselOptions; close: ReturnType<typeof vi.fn> }>;
 
 beforeEach(async () => {
@@ -30,7 +30,7 @@ beforeEach(async () => {
   ({ fake, AR } = await openPage(
     'html/zelvora/product/product_detail_main',
     { winName: 'product_detail', frameName: 'product_detail_main', frameWidth: 375, pageParam: { id: 7 } },
-    () => import('./product_detail_main.ts'),
+    async () => (await import('./product_detail_main.ts')).productDetailMainController,
     (container) => {
       container.plugins.carousel = (options) => {
         const close = vi.fn();

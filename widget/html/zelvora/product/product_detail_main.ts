@@ -1,5 +1,6 @@
 import {
   ajaxGet,
+  byId,
   type CarouselHandle,
   call,
   fire,
@@ -17,7 +18,6 @@ import {
 } from '@runtime';
 import { API, openFramePage, openPage, type ProductDetailMainOps, type ProductDetailOps, pageParams } from '@services';
 import { html, nothing, render } from 'lit-html';
-import { byId } from './lookup.ts';
 import { type OwnProduct, type OwnProductData, pictureAddresses, priceText, selectionChips } from './sku.ts';
 
 /** the carousel's distance from the frame's top and left edges */
@@ -83,9 +83,6 @@ export function productDetailMainController() {
 
   const AR = {
     init(): void {
-      state.data = undefined;
-      state.chips = undefined;
-      state.carousel = undefined;
       // the carousel is drawn over this room, so the goods block never moves when the pictures arrive
       byId('carousel-room').style.height = `${side() + 2 * CAROUSEL_INSET}px`;
       renderView();
