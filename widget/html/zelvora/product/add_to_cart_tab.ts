@@ -78,48 +78,37 @@ export function addToCartTabController() {
     return state.sku ? stockOf(state.sku.goods_number) : 0;
   }
 
-  function renderGroups(): void {
-    render(
-      html`${state.groups.map(
-        (group, g) => html`<div class="spec-group">
-          <h3 class="spec-group-name">${group.name}</h3>
-          <div class="spec-options" role="radiogroup" aria-label=${group.name}>
-            ${group.options.map(
-              (option) => html`<button
-                type="button"
-                class="spec-option ${option === state.chosen[g] ? 'selected' : ''}"
-                role="radio"
-                aria-checked=${option === state.chosen[g] ? 'true' : 'false'}
-                data-group=${g}
-                data-option=${option}
-              >
-                ${option}
-              </button>`,
-            )}
-          </div>
-        </div>`,
-      )}`,
-      byId('spec-groups'),
-    );
-  }
+  const selection = () => selectionText(state.groups, state.chosen, state.quantity);
 
-  function renderButtons(): void {
-    for (const id of ['panel-add', 'panel-buy']) byId(id, HTMLButtonElement).disabled = state.sending;
-  }
-
-  /** The spec key and SKU of the options now selected. */
-  function resolve(): void {
-    state.key = specKey(state.groups, state.chosen);
-    state.sku = skuOf(state.product, state.key);
+  function groupsView() {
+    return html`${state.groups.map(
+      (group, g) => html`<div class="spec-group">
+        <h3 class="spec-group-name">${group.name}</h3>
+        <div class="spec-options" role="radiogroup" aria-label=${group.name}>
+          ${group.options.map(
+            (option) => html`<button
+              type="button"
+              class="spec-option ${option === state.chosen[g] ? 'selected' : ''}"
+              role="radio"
+              aria-checked=${option === state.chosen[g] ? 'true' : 'false'}
+              data-group=${g}
+              data-option=${option}
+            >
+              ${option}
+            </button>`,
+          )}
+        </div>
+      </div>`,
+    )}`;
   }
 
   /**
-   * Shows the selection with its price and stock, makes the SKU's stock the quantity's limit (a quantity already
-   * above it stays, only its add button dims) and hands the selection to the goods frame.
+   * Brings the panel in line with its state: the options, the selection with its SKU's price and stock, the stock as
+   * the quantity's limit (a quantity already above it stays, only its add button dims) and the buttons.
    */
-  function selectionUpdate(): void {
-    const text = selectionText(state.groups, state.chosen, state.quantity);
-    byId('panel-chosen').textContent = `已选规格:${text}`;
+  function update(): void {
+    render(groupsView(), byId('spec-groups'));
+    byId('panel-chosen').textContent = `已选规格:${selection()}`;
     byId('panel-price').textContent = priceText(state.sku ? state.sku.shop_price : state.product.cruuent_price);
     byId('panel-stock').textContent = `库存:${stock()}`;
     const unavailable = byId('panel-unavailable');
@@ -129,7 +118,19 @@ export function addToCartTabController() {
     countBox().setAttribute('max', String(Math.max(stock(), 1)));
     byId('count-add', HTMLButtonElement).disabled = stock() === 0;
     checkCountBox(countBox());
-    fire(winName(), openerFrame() || GOODS_FRAME, call<ProductDetailMainOps>('fillSpec', text));
+    for (const id of ['panel-add', 'panel-buy']) byId(id, HTMLButtonElement).disabled = state.sending;
+  }
+
+  /** The spec key and SKU of the options now selected. */
+  function resolve(): void {
+    state.key = specKey(state.groups, state.chosen);
+    state.sku = skuOf(state.product, state.key);
+  }
+
+  /** A new selection is shown here and handed to the goods frame. */
+  function selectionUpdate(): void {
+    update();
+    fire(winName(), openerFrame() || GOODS_FRAME, call<ProductDetailMainOps>('fillSpec', selection()));
   }
 
   /** The count as the field shows it now: typing settles only after a moment, a tap may come first. */
@@ -140,7 +141,7 @@ export function addToCartTabController() {
 
   function settle(sending: boolean): void {
     state.sending = sending;
-    renderButtons();
+    update();
   }
 
   const AR = {
@@ -149,13 +150,8 @@ export function addToCartTabController() {
       state.groups = specGroups(state.product);
       state.chosen = state.groups.map((group) => group.options[0] ?? '');
       const [picture] = pictureAddresses(state.product.list_img);
-      const img = byId('panel-picture', HTMLImageElement);
-      if (picture) img.src = picture;
-      byId('panel-price').textContent = priceText(state.product.cruuent_price);
-      byId('panel-stock').textContent = `库存:${state.product.cruuent_num ?? ''}`;
+      if (picture) byId('panel-picture', HTMLImageElement).src = picture;
       byId('count-num', HTMLInputElement).value = '1';
-      renderGroups();
-      renderButtons();
       resolve();
       initCountBox(countBox(), (_box, count) => {
         state.quantity = count;
@@ -177,7 +173,6 @@ export function addToCartTabController() {
       const value = option.dataset.option;
       if (!Number.isInteger(group) || value === undefined || !state.groups[group]?.options.includes(value)) return;
       state.chosen[group] = value;
-      renderGroups();
       resolve();
       selectionUpdate();
     },
