@@ -19,6 +19,8 @@ export {
   type PageAddress,
   type PageLink,
   type PageParams,
+  type ProductDetailMainOps,
+  type ProductDetailOps,
   pageParams,
   type SearchSubOps,
 } from './pages.ts';
