@@ -19,6 +19,7 @@ import { createSnCart, type SnCart } from './domain/sn-cart.ts';
 import { createSnDetail, type SnDetail } from './domain/sn-detail.ts';
 import { createSnGoods, type SnGoods } from './domain/sn-goods.ts';
 import { type ClientLimits, createClientLimits, DEFAULT_LIMITS } from './http/limits.ts';
+import { createUploads, type FileStore, memoryFiles, type Uploads } from './uploads.ts';
 
 export interface Clock {
   /** milliseconds since the epoch */
@@ -46,6 +47,7 @@ export interface Services {
   snCart: SnCart;
   jdCart: JdCart;
   limits: ClientLimits;
+  uploads: Uploads;
 }
 
 export function createServices(
@@ -53,6 +55,7 @@ export function createServices(
   clock: Clock,
   smsSink: SmsSink,
   limits: ClientLimits = createClientLimits(DEFAULT_LIMITS),
+  files: FileStore = memoryFiles(),
 ): Services {
   const sessions = createSessions(db);
   const codes = createCodes(db, smsSink);
@@ -80,5 +83,6 @@ export function createServices(
     snCart: createSnCart(db, snDetail),
     jdCart: createJdCart(db, jdCatalogue),
     limits,
+    uploads: createUploads(db, files),
   };
 }

@@ -50,6 +50,13 @@ export const REFUSALS = Object.freeze({
   CART_LINE_MISSING: '购物车中没有该商品',
   NOTHING_TO_DELETE: '请选择要删除的商品',
 
+  UPLOAD_NOT_PICTURE: '仅支持上传JPG或PNG格式的图片',
+  UPLOAD_FILE_TOO_LARGE: '单张图片不能超过5MB',
+  UPLOAD_REQUEST_TOO_LARGE: '图片总大小不能超过20MB',
+  UPLOAD_TOO_MANY: '上传的图片过多',
+  UPLOAD_NOT_ACCEPTED: '此操作无需上传文件',
+  UPLOAD_FIELD_WRONG: '上传的文件有误',
+
   BAD_COORDINATES: '坐标有误',
   PLACE_UNKNOWN: '无法识别当前位置',
 });
