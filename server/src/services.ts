@@ -15,6 +15,7 @@ import { createOwnGoods, type OwnGoods } from './domain/own-goods.ts';
 import { createProfiles, type Profiles } from './domain/profile.ts';
 import { createSearch, type Search } from './domain/search.ts';
 import { createSessions, type Sessions } from './domain/sessions.ts';
+import { createSettings, type Settings } from './domain/settings.ts';
 import { createSnCart, type SnCart } from './domain/sn-cart.ts';
 import { createSnDetail, type SnDetail } from './domain/sn-detail.ts';
 import { createSnGoods, type SnGoods } from './domain/sn-goods.ts';
@@ -48,6 +49,7 @@ export interface Services {
   jdCart: JdCart;
   limits: ClientLimits;
   uploads: Uploads;
+  settings: Settings;
 }
 
 export function createServices(
@@ -63,6 +65,7 @@ export function createServices(
   const ownGoods = createOwnGoods(db, cached);
   const snDetail = createSnDetail(db, cached);
   const jdCatalogue = createJdCatalogue(db, cached);
+  const uploads = createUploads(db, files);
   return {
     clock,
     sessions,
@@ -83,6 +86,7 @@ export function createServices(
     snCart: createSnCart(db, snDetail),
     jdCart: createJdCart(db, jdCatalogue),
     limits,
-    uploads: createUploads(db, files),
+    uploads,
+    settings: createSettings(db, uploads),
   };
 }

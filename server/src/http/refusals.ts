@@ -50,6 +50,14 @@ export const REFUSALS = Object.freeze({
   CART_LINE_MISSING: '购物车中没有该商品',
   NOTHING_TO_DELETE: '请选择要删除的商品',
 
+  SEX_WRONG: '性别有误',
+  USERNAME_EMPTY: '请输入会员名',
+  USERNAME_LENGTH: '会员名应为2至16个字符',
+  USERNAME_CHARACTERS: '会员名只能由中文、字母、数字、下划线或减号组成',
+  USERNAME_CHANGED: '您只可以修改一次会员名',
+  USERNAME_SAME: '新会员名与原会员名相同',
+  AVATAR_MISSING: '请选择头像图片',
+
   UPLOAD_NOT_PICTURE: '仅支持上传JPG或PNG格式的图片',
   UPLOAD_FILE_TOO_LARGE: '单张图片不能超过5MB',
   UPLOAD_REQUEST_TOO_LARGE: '图片总大小不能超过20MB',

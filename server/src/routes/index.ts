@@ -4,6 +4,7 @@ import { cartRoutes } from './cart.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { homeRoutes } from './home.ts';
 import { productRoutes } from './product.ts';
+import { settingsRoutes } from './settings.ts';
 import { storeRoutes } from './store.ts';
 import { suningRoutes } from './suning.ts';
 import { userRoutes } from './user.ts';
@@ -11,6 +12,7 @@ import { userRoutes } from './user.ts';
 export const mainRoutes: Route[] = [
   ...accountRoutes,
   ...userRoutes,
+  ...settingsRoutes,
   ...homeRoutes,
   ...productRoutes,
   ...storeRoutes,
