@@ -1,8 +1,11 @@
 import { endpointText, type Route } from '../http/routes.ts';
 import { accountRoutes } from './account.ts';
+import { addressRoutes } from './addresses.ts';
 import { cartRoutes } from './cart.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { homeRoutes } from './home.ts';
+import { invoiceRoutes } from './invoices.ts';
+import { pickupRoutes } from './pickups.ts';
 import { productRoutes } from './product.ts';
 import { settingsRoutes } from './settings.ts';
 import { storeRoutes } from './store.ts';
@@ -18,6 +21,9 @@ export const mainRoutes: Route[] = [
   ...storeRoutes,
   ...catalogueRoutes,
   ...cartRoutes,
+  ...addressRoutes,
+  ...invoiceRoutes,
+  ...pickupRoutes,
 ];
 
 export { suningRoutes };
