@@ -6,6 +6,8 @@ export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } f
 export type { StatusPageParams } from './openers.ts';
 export {
   type CartBarOps,
+  type CategoryLeftOps,
+  type CategoryListSubOps,
   type CategoryRightOps,
   type MineOps,
   type OpenedBy,
@@ -17,7 +19,10 @@ export {
   type PageAddress,
   type PageLink,
   type PageParams,
+  type ProductDetailMainOps,
+  type ProductDetailOps,
   pageParams,
+  type SearchSubOps,
 } from './pages.ts';
 export type { RegionCodeRecord } from './regions/index.ts';
 export {
