@@ -107,7 +107,7 @@ describe('own addresses', () => {
 
   it('have no Suning ids where Suning does not deliver, by province or by city', async () => {
     const t = testApp();
-    t.db.prepare("INSERT INTO sn_unserved_regions (code) VALUES ('540000'), ('440300')").run();
+    t.db.prepare("INSERT OR IGNORE INTO sn_unserved_regions (code) VALUES ('540000'), ('440300')").run();
     const { token } = await newUser(t, '13911110002');
     for (const region of [LHASA, SHENZHEN, GUANGZHOU]) await addAddress(t, token, region);
     const records = (await listOf(t, token)).addressList;
@@ -218,7 +218,7 @@ describe('SN prices of an address’s city', () => {
     expect(guangzhou.data).toEqual([
       { skuId: '102000100', local_price: (national / 100).toFixed(2), price: (national / 100).toFixed(2) },
     ]);
-    t.db.prepare("INSERT INTO sn_unserved_regions (code) VALUES ('540000')").run();
+    t.db.prepare("INSERT OR IGNORE INTO sn_unserved_regions (code) VALUES ('540000')").run();
     expect(await t.get(ADDRESS.prices, { cityId: '284', skuId: SKUS.join(',') })).toEqual({
       status: 1,
       info: '',
@@ -345,7 +345,7 @@ describe('JD addresses', () => {
 
   it('are kept only for accounts that may buy JD goods', async () => {
     const t = testApp();
-    const { token } = await newUser(t, '13911120005');
+    const { id, token } = await newUser(t, '13911120005');
     const calls = [
       t.get(JD.list, {}, token),
       t.get(JD.detail, { id: '1' }, token),
@@ -356,7 +356,7 @@ describe('JD addresses', () => {
     for (const reply of await Promise.all(calls)) {
       expect(reply).toEqual({ status: -1, info: '您的账户暂不支持购买京东商品' });
     }
-    expect(t.db.prepare('SELECT COUNT(*) FROM jd_addresses').pluck().get()).toBe(0);
+    expect(t.db.prepare('SELECT COUNT(*) FROM jd_addresses WHERE user_id = ?').pluck().get(id)).toBe(0);
   });
 
   it('are read and changed only by their owner', async () => {

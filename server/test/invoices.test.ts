@@ -30,7 +30,9 @@ function vatPictures(make: (index: number) => FilePart = (n) => ({ bytes: pngByt
 }
 
 const listOf = async (t: TestApp, token: string) => (await t.get(INVOICE.list, {}, token)).data;
-const count = (t: TestApp, table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+/** Rows of one user in a table, so the demo accounts' seeded rows do not count. */
+const count = (t: TestApp, table: string, userId: number) =>
+  t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId);
 
 describe('common invoices', () => {
   it('are added in any number, read back, edited, set default and deleted', async () => {
@@ -107,7 +109,7 @@ describe('common invoices', () => {
 describe('the VAT special invoice', () => {
   it('is added once with its six pictures and starts under review', async () => {
     const t = testApp();
-    const { token } = await newUser(t, '13922220011');
+    const { id: userId, token } = await newUser(t, '13922220011');
     const reply = await postFiles(t, INVOICE.addVat, token, vatPictures(), VAT_FORM);
     expect(reply).toEqual({ status: 1, info: '添加成功', data: { id: expect.any(Number) } });
     expect(await listOf(t, token)).toEqual([
@@ -132,7 +134,7 @@ describe('the VAT special invoice', () => {
 
     const second = await postFiles(t, INVOICE.addVat, token, vatPictures(), { ...VAT_FORM, content: '另一家公司' });
     expect(second).toEqual({ status: -1, info: '每人仅可成功申请一次增值税专用发票' });
-    expect(count(t, 'uploads')).toBe(6);
+    expect(count(t, 'uploads', userId)).toBe(6);
     expect(await listOf(t, token)).toHaveLength(1);
   });
 
@@ -145,7 +147,7 @@ describe('the VAT special invoice', () => {
     const outcomes = await Promise.all([1, 2].map(() => invoices.addVat(user.id, VAT_FORM, files, t.clock.now())));
     expect(outcomes.map((outcome) => outcome.ok).sort()).toEqual([false, true]);
     expect(outcomes.find((outcome) => !outcome.ok)).toEqual({ ok: false, info: '每人仅可成功申请一次增值税专用发票' });
-    expect([count(t, 'invoices'), count(t, 'uploads')]).toEqual([1, 6]);
+    expect([count(t, 'invoices', user.id), count(t, 'uploads', user.id)]).toEqual([1, 6]);
   });
 
   it('is usable in an order, and may become the default, only once approved', async () => {
@@ -205,12 +207,12 @@ describe('the VAT special invoice', () => {
     ['pictures over the request cap together', oversized, {}, '图片总大小不能超过20MB'],
   ])('refuses %s and keeps nothing', async (_, pictures, overrides, info) => {
     const t = testApp();
-    const { token } = await newUser(t, '13922220015');
+    const { id: userId, token } = await newUser(t, '13922220015');
     expect(await postFiles(t, INVOICE.addVat, token, pictures(), { ...VAT_FORM, ...overrides })).toEqual({
       status: -1,
       info,
     });
-    expect([count(t, 'invoices'), count(t, 'uploads')]).toEqual([0, 0]);
+    expect([count(t, 'invoices', userId), count(t, 'uploads', userId)]).toEqual([0, 0]);
   });
 });
 
