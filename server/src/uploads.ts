@@ -67,21 +67,25 @@ export function namedFiles(...fields: string[]): FileRule {
 
 export type UploadRead = { ok: true; body: unknown; files: UploadFile[] } | { ok: false; info: string };
 
-/** Multipart faults of the parser, by code, answered with what the user can do about them. */
+/** Multipart faults of the parser that the user can do something about, by code; any other is a malformed body. */
 const PARSER_FAULTS: Readonly<Record<string, string>> = {
   FST_REQ_FILE_TOO_LARGE: REFUSALS.UPLOAD_FILE_TOO_LARGE,
   FST_FILES_LIMIT: REFUSALS.UPLOAD_TOO_MANY,
-  FST_FIELDS_LIMIT: REFUSALS.BAD_REQUEST,
-  FST_PARTS_LIMIT: REFUSALS.BAD_REQUEST,
-  FST_PROTO_VIOLATION: REFUSALS.BAD_REQUEST,
 };
 
-function faultInfo(error: unknown): string | null {
-  const code = (error as { code?: unknown })?.code;
-  if (typeof code === 'string' && code in PARSER_FAULTS) return PARSER_FAULTS[code] ?? null;
-  // busboy reports a malformed body as a plain error
-  if (error instanceof Error && /multipart|boundary|unexpected end/i.test(error.message)) return REFUSALS.BAD_REQUEST;
-  return null;
+function faultInfo(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (typeof code === 'string' && PARSER_FAULTS[code]) || REFUSALS.BAD_REQUEST;
+}
+
+class GateFault extends Error {}
+
+function checked(gate: (fields: Record<string, string>) => string | null, fields: Record<string, string>) {
+  try {
+    return gate(fields);
+  } catch (error) {
+    throw new GateFault('login check failed', { cause: error });
+  }
 }
 
 /**
@@ -120,7 +124,7 @@ export async function readUpload(
       }
       if (!gated) {
         gated = true;
-        const refusal = gate(fields);
+        const refusal = checked(gate, fields);
         if (refusal) return { ok: false, info: refusal };
       }
       if (!rule) return { ok: false, info: REFUSALS.UPLOAD_NOT_ACCEPTED };
@@ -136,9 +140,10 @@ export async function readUpload(
       files.push({ field: part.fieldname, type, bytes });
     }
   } catch (error) {
-    const info = faultInfo(error);
-    if (info) return { ok: false, info };
-    throw error;
+    // everything thrown while reading is the body's fault, except what the login check throws
+    if (error instanceof GateFault) throw error.cause;
+    request.log.info({ code: (error as { code?: unknown } | null)?.code }, 'upload refused');
+    return { ok: false, info: faultInfo(error) };
   }
   return { ok: true, body: fields, files };
 }

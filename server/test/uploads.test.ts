@@ -173,14 +173,21 @@ describe('upload refusals: nothing is kept and the avatar stays', () => {
     expect((await t.get(ENDPOINTS.userInfo, {}, token)).data.info.sex).toBe('2');
   });
 
-  it('a malformed multipart body is answered in the envelope', async () => {
+  it.each([
+    [
+      'a body cut off inside a part',
+      'xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="token"\r\n\r\nabc\r\n--xyz\r\nC',
+    ],
+    ['a boundary longer than the parser takes', 'b'.repeat(300), `--${'b'.repeat(300)}\r\n`],
+  ])('%s is answered in the envelope as a bad request', async (_, boundary, payload) => {
     const t = testApp();
     const reply = await t.app.inject({
       method: 'POST',
       url: MAIN + UPLOAD_AVATAR,
-      headers: { 'content-type': 'multipart/form-data; boundary=xyz' },
-      payload: '--xyz\r\nContent-Disposition: form-data; name="token"\r\n\r\nabc\r\n--xyz\r\nContent-Disp',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
     });
-    expect(reply.json()).toEqual({ status: -1, info: '请求格式有误' });
+    expect([reply.statusCode, reply.json()]).toEqual([200, { status: -1, info: '请求格式有误' }]);
   });
 });
