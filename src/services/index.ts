@@ -1,10 +1,28 @@
 export { API, type ApiRow, type CalledApiRow, NOT_CALLED } from './api.ts';
 export type { DateParts, HomeSectionTitle, SNDateParts, SpecEntry } from './format.ts';
 export { functions } from './functions.ts';
+export {
+  ADDED_TO_CART,
+  addToCart,
+  announceAdded,
+  CAROUSEL_INSET,
+  CART_PAGE,
+  type CartAdd,
+  carouselSide,
+  type DetailFooter,
+  deliveryTo,
+  detailCarousel,
+  detailFooter,
+  type InFlight,
+  inFlight,
+  NO_LOCATION,
+  reportLoaded,
+} from './goods-detail.ts';
 export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
 export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } from './money.ts';
 export type { StatusPageParams } from './openers.ts';
 export type { RegionCodeRecord } from './regions/index.ts';
+export { safePicture, sanitizeRichText } from './rich-text.ts';
 export {
   type DetailLink,
   detailLink,

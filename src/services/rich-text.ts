@@ -1,4 +1,4 @@
-import type { DOMPurify } from 'dompurify';
+import type { Config, DOMPurify } from 'dompurify';
 
 /**
  * Content that comes from outside the mall (goods introductions relayed from a supplier, picture addresses of any
@@ -22,14 +22,14 @@ export function safePicture(address: unknown): string {
   }
 }
 
-const SETTINGS = {
+const SETTINGS: Config & { RETURN_DOM_FRAGMENT: true } = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'video', 'audio', 'source'],
   // no styles, classes or ids of its own: the introduction can neither cover the screen nor dress up as the app
   FORBID_ATTR: ['style', 'class', 'id', 'srcset'],
   ALLOWED_URI_REGEXP: WEB_ADDRESS,
   RETURN_DOM_FRAGMENT: true,
-} as const;
+};
 
 let purifier: Promise<DOMPurify> | undefined;
 
@@ -56,5 +56,6 @@ function loadPurifier(): Promise<DOMPurify> {
 /** The markup as nodes without scripts, event handlers, non-web links or pictures, ready to be appended. */
 export async function sanitizeRichText(markup: unknown): Promise<DocumentFragment> {
   const purify = await loadPurifier();
-  return purify.sanitize(typeof markup === 'string' ? markup : '', SETTINGS);
+  // markup that cannot be read at all shows nothing
+  return purify.sanitize(typeof markup === 'string' ? markup : '', SETTINGS) ?? document.createDocumentFragment();
 }

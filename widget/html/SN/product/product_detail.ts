@@ -1,0 +1,43 @@
+import { fire, initTabBar, openFrameGroup, page, safeArea, tap, winName } from '@runtime';
+import { detailFooter } from '@services';
+
+const el = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
+
+export const GROUP = 'product-group';
+const GOODS_FRAME = 'product_detail_main';
+
+/** The SN goods window: goods and specifications as swipeable frames under the tabs, no immediate purchase. */
+export function snDetailController() {
+  let loadSuccess: (loaded: boolean) => void = () => {};
+
+  const AR = {
+    init(): void {
+      el('footer').style.paddingBottom = `${safeArea().bottom}px`;
+      const tabs = el('tabs');
+      openFrameGroup(tabs, {
+        name: GROUP,
+        // the specifications load when first shown
+        preload: 0,
+        frames: [
+          { url: 'widget://html/SN/product/product_detail_main', name: GOODS_FRAME },
+          { url: 'widget://html/SN/product/product_detail_detail', name: 'product_detail_detail' },
+        ],
+      });
+      initTabBar(tabs, GROUP);
+      loadSuccess = detailFooter({ cart: el('cart'), buy: [el('add-cart')] });
+      AR.bindEvent();
+    },
+
+    bindEvent(): void {
+      tap(el('add-cart'), () => fire(winName(), GOODS_FRAME, 'AR.openAddToCartTab()'));
+    },
+
+    /** Run by the goods frame: "加入购物车" works only while it holds loaded goods. */
+    loadSuccess(loaded: boolean): void {
+      loadSuccess(loaded === true);
+    },
+  };
+  return AR;
+}
+
+page(snDetailController());

@@ -1,0 +1,70 @@
+import type { CarouselHandle } from '@container/types';
+import { loadGroup, openFrame, page, pullRefresh, toast, winHeight, winWidth } from '@runtime';
+import { CAROUSEL_INSET, carouselSide, deliveryTo, detailCarousel, functions, reportLoaded } from '@services';
+import { html, render } from 'lit-html';
+import { carouselPaths, firstLocalInfo, loadSnProduct, type SnProductRecord } from './sn-product.ts';
+
+const el = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
+
+function goodsView(product: SnProductRecord) {
+  const info = firstLocalInfo(product);
+  return html`<section class="goods-block">
+      <h2 class="goods-title">${info.name ?? ''}</h2>
+      <p class="goods-sub">${info.brief ?? ''}</p>
+      <p class="goods-price" id="price">￥${functions.parseMoney(info.local_price)}<small>/${product.saleUnit ?? ''}</small></p>
+      <div class="goods-facts"><span>快递:称重</span><span>月销:${info.sales_number ?? ''}</span></div>
+    </section>
+    <div class="detail-row">
+      <span class="detail-row-label">送至</span><span id="delivery-to">${product.deliveryTo}</span>
+    </div>`;
+}
+
+/** The SN goods frame: pictures, name, price in the located SN city, and the goods the panel adds. */
+export function snGoodsController() {
+  const loads = loadGroup();
+  let product: SnProductRecord | undefined;
+  let carousel: CarouselHandle | undefined;
+
+  const AR = {
+    init(): void {
+      product = undefined;
+      carousel = undefined;
+      el('carousel-space').style.height = `${carouselSide() + 2 * CAROUSEL_INSET}px`;
+      pullRefresh({}, () => AR.loadProductInfo());
+      AR.loadProductInfo();
+    },
+
+    loadProductInfo(): void {
+      const run = loads.refresh();
+      // the delivery row names the region the prices are asked for at the moment of asking
+      const delivery = deliveryTo();
+      loadSnProduct({
+        loaded: run.guard((data) => {
+          product = { ...data, deliveryTo: delivery };
+          render(goodsView(product), el('goods'));
+          carousel = detailCarousel(carouselPaths(product), carousel);
+          reportLoaded(true);
+        }),
+        refused: run.guard((reply) => {
+          product = undefined;
+          reportLoaded(false);
+          toast(reply.info);
+        }),
+      });
+    },
+
+    /** Run by the window's "加入购物车": the panel over the whole window, handed the goods as loaded. */
+    openAddToCartTab(): void {
+      if (!product) return;
+      openFrame('widget://html/SN/product/add_to_cart_tab', {
+        rect: { x: 0, y: 0, w: winWidth(), h: winHeight() },
+        bounces: false,
+        animation: { type: 'fade' },
+        pageParam: { data: product },
+      });
+    },
+  };
+  return AR;
+}
+
+page(snGoodsController());
