@@ -21,6 +21,21 @@ export {
 export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
 export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } from './money.ts';
 export type { StatusPageParams } from './openers.ts';
+export {
+  type CartBarOps,
+  type CategoryRightOps,
+  type MineOps,
+  type OpenedBy,
+  openFramePage,
+  openHeaderPage,
+  openPage,
+  openPageLink,
+  PAGES,
+  type PageAddress,
+  type PageLink,
+  type PageParams,
+  pageParams,
+} from './pages.ts';
 export type { RegionCodeRecord } from './regions/index.ts';
 export { safePicture, sanitizeRichText } from './rich-text.ts';
 export {
