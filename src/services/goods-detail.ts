@@ -1,10 +1,10 @@
-import type { CarouselHandle } from '@container/types';
 import {
+  type CarouselHandle,
+  call,
   type FieldValue,
   fire,
   frameName,
   globalToast,
-  openWindow,
   plugin,
   request,
   send,
@@ -13,6 +13,7 @@ import {
   winWidth,
 } from '@runtime';
 import { getAddressCode } from './location.ts';
+import { type DetailWindowOps, openPage } from './pages.ts';
 import type { RegionCodeRecord } from './regions/index.ts';
 import { safePicture } from './rich-text.ts';
 import { user } from './user.ts';
@@ -25,7 +26,6 @@ import { user } from './user.ts';
 
 export const ADDED_TO_CART = '添加购物车成功';
 export const NO_LOCATION = '无当前位置信息';
-export const CART_PAGE = 'widget://html/zelvora/main/cart';
 
 /** "送至": the located region's names, or the notice that no region is known. */
 export function deliveryTo(code: RegionCodeRecord | undefined = getAddressCode()): string {
@@ -54,13 +54,13 @@ export function detailFooter(footer: DetailFooter): (loaded: boolean) => void {
     }
   };
   loadSuccess(false);
-  tap(footer.cart, () => openWindow(CART_PAGE));
+  tap(footer.cart, () => openPage('widget://html/zelvora/main/cart'));
   return loadSuccess;
 }
 
 /** Tells the detail window, from one of its frames, whether the goods are loaded. */
 export function reportLoaded(loaded: boolean): void {
-  fire(winName(), '', `AR.loadSuccess(${loaded})`);
+  fire(winName(), '', call<DetailWindowOps>('loadSuccess', loaded));
 }
 
 /* ---------------------------------------------------------------- goods frame */

@@ -6,7 +6,6 @@ export {
   addToCart,
   announceAdded,
   CAROUSEL_INSET,
-  CART_PAGE,
   type CartAdd,
   carouselSide,
   type DetailFooter,
@@ -24,6 +23,8 @@ export type { StatusPageParams } from './openers.ts';
 export {
   type CartBarOps,
   type CategoryRightOps,
+  type DetailWindowOps,
+  type JdGoodsOps,
   type MineOps,
   type OpenedBy,
   openFramePage,
@@ -35,6 +36,8 @@ export {
   type PageLink,
   type PageParams,
   pageParams,
+  type SnGoodsOps,
+  type SnProductRecord,
 } from './pages.ts';
 export type { RegionCodeRecord } from './regions/index.ts';
 export { safePicture, sanitizeRichText } from './rich-text.ts';

@@ -1,5 +1,5 @@
-import { fire, openFrame, page, safeArea, tap, winName } from '@runtime';
-import { detailFooter } from '@services';
+import { type Controller, call, fire, page, pageParam, safeArea, tap, winName } from '@runtime';
+import { type DetailWindowOps, detailFooter, type JdGoodsOps, openFramePage, type PageParams } from '@services';
 
 const el = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 
@@ -12,16 +12,18 @@ export function jdDetailController() {
   const AR = {
     init(): void {
       el('footer').style.paddingBottom = `${safeArea().bottom}px`;
-      openFrame('widget://html/JD/product/product_detail_main', { name: GOODS_FRAME });
+      // the frame works with the goods and the channel this window was opened with, as they came
+      const { id, source } = pageParam() as PageParams<'widget://html/JD/product/product_detail'>;
+      openFramePage('widget://html/JD/product/product_detail_main', { name: GOODS_FRAME, pageParam: { id, source } });
       loadSuccess = detailFooter({ cart: el('cart'), buy: [el('add-cart')] });
-      tap(el('add-cart'), () => fire(winName(), GOODS_FRAME, 'AR.addToCart()'));
+      tap(el('add-cart'), () => fire(winName(), GOODS_FRAME, call<JdGoodsOps>('addToCart')));
     },
 
     /** Run by the goods frame: "加入购物车" works only while it holds goods with price and stock. */
     loadSuccess(loaded: boolean): void {
       loadSuccess(loaded === true);
     },
-  };
+  } satisfies Controller & DetailWindowOps;
   return AR;
 }
 

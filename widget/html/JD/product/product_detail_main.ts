@@ -1,6 +1,7 @@
-import type { CarouselHandle } from '@container/types';
 import {
   ajaxGet,
+  type CarouselHandle,
+  type Controller,
   endPullRefresh,
   initCountBox,
   type LoadRun,
@@ -20,22 +21,14 @@ import {
   detailCarousel,
   functions,
   inFlight,
+  type JdGoodsOps,
   reportLoaded,
 } from '@services';
-import type { Endpoint, JdPriceStock } from '@wire';
+import type { Endpoint, JdPriceStock, JdProductDetailData, JdSkuInfo } from '@wire';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
-/** The product information of a JD goods detail: the first `skuInfo` entry of its first entry. */
-export interface JdSkuInfo {
-  /** the id that price and stock are asked by */
-  jdSkuId: string;
-  skuName: string;
-  /** paths relative to the JD picture host */
-  images: Array<{ imagePath: string }>;
-}
-
-const JD_PRODUCT_DETAIL = API.product.JDProductDetail as Endpoint<Array<{ skuInfo?: JdSkuInfo[] }>>;
+const JD_PRODUCT_DETAIL = API.product.JDProductDetail as Endpoint<JdProductDetailData>;
 
 /**
  * The detail prices JD goods for one fixed region whatever the buyer's location (the cart prices them for the
@@ -145,7 +138,7 @@ export function jdGoodsController() {
         added: announceAdded,
       });
     },
-  };
+  } satisfies Controller & JdGoodsOps;
   return AR;
 }
 

@@ -1,17 +1,17 @@
 import { ajaxGet, closeFrame, globalToast, initCountBox, page, pageParam, safeArea, tap, toast } from '@runtime';
-import { API, addToCart, announceAdded, functions, inFlight, safePicture } from '@services';
-import type { Endpoint } from '@wire';
+import { API, addToCart, announceAdded, functions, inFlight, type SnProductRecord, safePicture } from '@services';
+import type { Endpoint, SnStockBody } from '@wire';
 import { html, render } from 'lit-html';
-import type { SnProductRecord } from './sn-product.ts';
+import { firstLocalInfo } from './sn-product.ts';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
-/** `data` of the stock check, once the request layer has unwrapped SN's envelope. */
-interface SnStock {
-  getInventory?: { resultInfo?: Array<{ state?: string }> };
-}
+/** What the stock check may deliver: SN's own answer, whose members a page cannot count on. */
+type SnStockAnswer = {
+  getInventory?: { resultInfo?: Array<Partial<SnStockBody['getInventory']['resultInfo'][number]>> };
+};
 
-const SN_STOCK = API.product.SNStock as Endpoint<SnStock>;
+const SN_STOCK = API.product.SNStock as Endpoint<SnStockAnswer | undefined>;
 
 export const IN_STOCK = '00';
 
@@ -45,11 +45,11 @@ export function snPanelController() {
     },
 
     render(): void {
-      const info = Array.isArray(product.local_info) ? product.local_info[0] : undefined;
+      const info = firstLocalInfo(product);
       const picture = safePicture(product.image);
       if (picture) el<HTMLImageElement>('picture').src = picture;
       // as delivered: unlike the goods frame, the panel shows the price the way the backend wrote it
-      render(html`￥${info?.local_price ?? ''}<small>/${product.saleUnit ?? ''}</small>`, el('price'));
+      render(html`￥${info.local_price ?? ''}<small>/${product.saleUnit ?? ''}</small>`, el('price'));
     },
 
     bindEvent(): void {

@@ -1,5 +1,5 @@
-import { fire, initTabBar, openFrameGroup, page, safeArea, tap, winName } from '@runtime';
-import { detailFooter } from '@services';
+import { type Controller, call, fire, initTabBar, openFrameGroup, page, safeArea, tap, winName } from '@runtime';
+import { type DetailWindowOps, detailFooter, type SnGoodsOps } from '@services';
 
 const el = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 
@@ -29,14 +29,14 @@ export function snDetailController() {
     },
 
     bindEvent(): void {
-      tap(el('add-cart'), () => fire(winName(), GOODS_FRAME, 'AR.openAddToCartTab()'));
+      tap(el('add-cart'), () => fire(winName(), GOODS_FRAME, call<SnGoodsOps>('openAddToCartTab')));
     },
 
     /** Run by the goods frame: "加入购物车" works only while it holds loaded goods. */
     loadSuccess(loaded: boolean): void {
       loadSuccess(loaded === true);
     },
-  };
+  } satisfies Controller & DetailWindowOps;
   return AR;
 }
 

@@ -1,7 +1,8 @@
 import { loadGroup, page, pullRefresh, toast } from '@runtime';
 import { sanitizeRichText } from '@services';
+import type { SnParamGroup, SnProductDetail } from '@wire';
 import { html, render } from 'lit-html';
-import { loadSnProduct, type SnParamGroup, type SnProduct } from './sn-product.ts';
+import { loadSnProduct } from './sn-product.ts';
 
 const el = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 
@@ -17,7 +18,7 @@ function groupView(group: SnParamGroup) {
   </section>`;
 }
 
-function specsView(product: SnProduct) {
+function specsView(product: SnProductDetail) {
   return (Array.isArray(product.prodParams) ? product.prodParams : []).map(groupView);
 }
 

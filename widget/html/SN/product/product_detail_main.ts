@@ -1,8 +1,27 @@
-import type { CarouselHandle } from '@container/types';
-import { loadGroup, openFrame, page, pullRefresh, toast, winHeight, winWidth } from '@runtime';
-import { CAROUSEL_INSET, carouselSide, deliveryTo, detailCarousel, functions, reportLoaded } from '@services';
+import {
+  type CarouselHandle,
+  type Controller,
+  loadGroup,
+  page,
+  pageParam,
+  pullRefresh,
+  toast,
+  winHeight,
+  winWidth,
+} from '@runtime';
+import {
+  CAROUSEL_INSET,
+  carouselSide,
+  deliveryTo,
+  detailCarousel,
+  functions,
+  openFramePage,
+  reportLoaded,
+  type SnGoodsOps,
+  type SnProductRecord,
+} from '@services';
 import { html, render } from 'lit-html';
-import { carouselPaths, firstLocalInfo, loadSnProduct, type SnProductRecord } from './sn-product.ts';
+import { carouselPaths, firstLocalInfo, loadSnProduct } from './sn-product.ts';
 
 const el = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 
@@ -56,14 +75,14 @@ export function snGoodsController() {
     /** Run by the window's "加入购物车": the panel over the whole window, handed the goods as loaded. */
     openAddToCartTab(): void {
       if (!product) return;
-      openFrame('widget://html/SN/product/add_to_cart_tab', {
+      openFramePage('widget://html/SN/product/add_to_cart_tab', {
         rect: { x: 0, y: 0, w: winWidth(), h: winHeight() },
         bounces: false,
         animation: { type: 'fade' },
-        pageParam: { data: product },
+        pageParam: { id: String(pageParam().id ?? ''), data: product },
       });
     },
-  };
+  } satisfies Controller & SnGoodsOps;
   return AR;
 }
 
