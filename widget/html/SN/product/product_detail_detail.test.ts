@@ -13,7 +13,13 @@ const goods = (introduction: string) => ({
   image: '',
   image_all: [],
   prodParams: [
-    { desc: '主体', param: [{ snparameterdesc: '品牌', snparameterVal: '美的' }, { snparameterdesc: '型号', snparameterVal: 'MF-1' }] },
+    {
+      desc: '主体',
+      param: [
+        { snparameterdesc: '品牌', snparameterVal: '美的' },
+        { snparameterdesc: '型号', snparameterVal: 'MF-1' },
+      ],
+    },
     { desc: '规格', param: [{ snparameterdesc: '容量', snparameterVal: '4L' }] },
   ],
   introduction,
@@ -45,7 +51,13 @@ describe('the specifications frame', () => {
       rows: [...group.querySelectorAll('tr')].map((row) => [...row.children].map((cell) => cell.textContent)),
     }));
     expect(groups).toEqual([
-      { heading: '主体', rows: [['品牌', '美的'], ['型号', 'MF-1']] },
+      {
+        heading: '主体',
+        rows: [
+          ['品牌', '美的'],
+          ['型号', 'MF-1'],
+        ],
+      },
       { heading: '规格', rows: [['容量', '4L']] },
     ]);
   });
