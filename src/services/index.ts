@@ -22,6 +22,7 @@ export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } f
 export type { StatusPageParams } from './openers.ts';
 export {
   type CartBarOps,
+  type CategoryLeftOps,
   type CategoryRightOps,
   type DetailWindowOps,
   type JdGoodsOps,

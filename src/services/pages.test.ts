@@ -46,7 +46,7 @@ function files(dir: string, keep: (name: string) => boolean): string[] {
 
 /** The app's own modules, tests and test helpers aside. */
 const sources = [...files('src', (n) => n.endsWith('.ts')), ...files('widget', (n) => n.endsWith('.ts'))].filter(
-  (file) => !/\.test\.ts$|page-fixture\.ts$|\.d\.ts$/.test(file),
+  (file) => !/\.test\.ts$|\.d\.ts$/.test(file),
 );
 
 describe('the page table and widget/ agree', () => {

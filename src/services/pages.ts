@@ -136,6 +136,11 @@ export function pageParams<A extends PageAddress>(_address: A): Partial<PagePara
  * that offers them declares its controller with the interface, so both ends change together.
  */
 
+/** The main window (at every visit to the tab) and the panel's pull ask the column to load again after a failure. */
+export interface CategoryLeftOps {
+  retry(): void;
+}
+
 /** The main category column hands the chosen category to the panel frame. */
 export interface CategoryRightOps {
   loadData(id: GoodsId, name: string): void;
