@@ -1,16 +1,16 @@
+import type { DetailWindowOps } from '@services';
 import { describe, expect, test } from 'vitest';
 import { type FakeContainer, firedStatements } from '../../../../test/support/fake-container.ts';
-import { openPage, tapOn } from '../../zelvora/page-fixture.ts';
+import { openPage, tapOn } from '../../../../test/support/page-fixture.ts';
 
 let fake: FakeContainer;
-// biome-ignore lint/suspicious/noExplicitAny: the controller's operations are called by name, as other pages do
-let AR: Record<string, any>;
+let AR: DetailWindowOps;
 
 async function open(): Promise<void> {
   ({ fake, AR } = await openPage(
     'html/JD/product/product_detail',
     { winName: 'product_detail', pageParam: { id: 'spu7', source: 'jdtp' } },
-    () => import('./product_detail.ts'),
+    async () => (await import('./product_detail.ts')).jdDetailController,
   ));
 }
 

@@ -1,7 +1,8 @@
 import type { CarouselOptions, HttpCall, HttpOutcome } from '@container/types';
+import type { JdGoodsOps } from '@services';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { type FakeContainer, firedStatements } from '../../../../test/support/fake-container.ts';
-import { openPage, sentTo, tapOn, typeInto } from '../../zelvora/page-fixture.ts';
+import { openPage, sentTo, tapOn, typeInto } from '../../../../test/support/page-fixture.ts';
 
 const DETAIL = 'm=app&c=jingdong&a=goodsdetail';
 const PRICE = 'm=app&c=jingdong&a=price_stock';
@@ -29,6 +30,7 @@ const detail = () =>
 const prices = (price = '960', stock = 12) => ok({ price: { '9007': { price } }, stock: { '9007': stock } });
 
 let fake: FakeContainer;
+let AR: JdGoodsOps;
 let backend: { detail: () => HttpOutcome; price: () => HttpOutcome; add: () => HttpOutcome };
 let carousels: CarouselOptions[];
 
@@ -47,7 +49,7 @@ async function open(config: Record<string, unknown> = { Z_ADDRESS_CODE: SHENZHEN
   const opened = await openPage(
     'html/JD/product/product_detail_main',
     { winName: 'product_detail', frameName: 'product_detail_main', pageParam: { id: 'spu7', source: 'jdtp' } },
-    () => import('./product_detail_main.ts'),
+    async () => (await import('./product_detail_main.ts')).jdGoodsController,
     (f) => {
       f.prefs.set('Z_CONFIG', JSON.stringify(config));
       f.plugins.carousel = (options) => {
@@ -61,7 +63,7 @@ async function open(config: Record<string, unknown> = { Z_ADDRESS_CODE: SHENZHEN
       };
     },
   );
-  fake = opened.fake;
+  ({ fake, AR } = opened);
 }
 
 const loggedIn = { Z_ADDRESS_CODE: SHENZHEN, Z_USER_INFO: { account: '13800000000', token: 't0k3n' } };
@@ -72,7 +74,7 @@ const loadSuccess = (loaded: boolean) => [
   'product_detail',
   { kind: 'call', name: 'loadSuccess', args: [loaded], guarded: false },
 ];
-const addToCart = () => (fake.controller as { addToCart(): void }).addToCart();
+const addToCart = () => AR.addToCart();
 
 /** Both loads answered: detail, then price and stock. */
 function loaded(): void {

@@ -1,7 +1,9 @@
 import {
   ajaxGet,
+  byId,
   type CarouselHandle,
   type Controller,
+  checkCountBox,
   endPullRefresh,
   initCountBox,
   type LoadRun,
@@ -20,13 +22,12 @@ import {
   deliveryTo,
   detailCarousel,
   functions,
+  type InFlight,
   inFlight,
   type JdGoodsOps,
   reportLoaded,
 } from '@services';
 import type { Endpoint, JdPriceStock, JdProductDetailData, JdSkuInfo } from '@wire';
-
-const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
 const JD_PRODUCT_DETAIL = API.product.JDProductDetail as Endpoint<JdProductDetailData>;
 
@@ -39,33 +40,70 @@ export const FIXED_REGION = { province: 1, city: 72, district: 2799, area: 0 } a
 const GOODS_UNREADABLE = '商品信息有误';
 const NO_PRICE = '商品暂无报价';
 
-const quantityField = () => el<HTMLInputElement>('quantity');
+const quantityField = () => byId('quantity', HTMLInputElement);
 
 function quantity(): number {
   const count = Number.parseInt(quantityField().value, 10);
   return Number.isNaN(count) || count < 1 ? 1 : count;
 }
 
+/** The product information as the frame keeps it once price and stock are in. */
+type JdGoodsRecord = JdSkuInfo & { deliveryTo: string };
+
+interface JdGoodsState {
+  /** the goods with price and stock, none while a load was refused: "加入购物车" needs them */
+  product: JdGoodsRecord | undefined;
+  carousel: CarouselHandle | undefined;
+  adding: InFlight;
+}
+
 /** The JD goods frame: pictures, name, price and stock of the fixed region, the quantity, and the add to the cart. */
 export function jdGoodsController() {
   const loads = loadGroup();
-  const adding = inFlight();
-  let product: (JdSkuInfo & { deliveryTo: string }) | undefined;
-  let carousel: CarouselHandle | undefined;
+  const state: JdGoodsState = { product: undefined, carousel: undefined, adding: inFlight() };
 
-  const failed = (info: string) => {
-    product = undefined;
+  function failed(info: string): void {
+    state.product = undefined;
     reportLoaded(false);
     toast(info);
-  };
+  }
+
+  function loadPriceStock(info: JdGoodsRecord, run: LoadRun): void {
+    ajaxGet(API.product.JDPriceStock, {
+      data: { source: String(pageParam().source ?? ''), jdSkuIdsKeys: info.jdSkuId, ...FIXED_REGION },
+      refusal: run.guard((reply) => failed(reply.info)),
+      success: run.guard((reply) => priced(info, reply.data)),
+    });
+  }
+
+  function priced(info: JdGoodsRecord, prices: JdPriceStock | undefined): void {
+    const price = prices?.price?.[info.jdSkuId]?.price;
+    const stock = prices?.stock?.[info.jdSkuId];
+    if (price === undefined || stock === undefined) {
+      failed(NO_PRICE);
+      return;
+    }
+    state.product = info;
+    byId('name').textContent = info.skuName ?? '';
+    byId('price').textContent = `￥${functions.parseMoney(price)}`;
+    byId('stock').textContent = `库存:${stock}`;
+    byId('delivery-to').textContent = info.deliveryTo;
+    // a refresh starts the quantity again; adds keep it
+    quantityField().value = '1';
+    checkCountBox(byId('count'));
+    byId('goods').hidden = false;
+    const images = Array.isArray(info.images) ? info.images : [];
+    state.carousel = detailCarousel(
+      images.map((image) => functions.JDImageHost + (image?.imagePath ?? '')),
+      state.carousel,
+    );
+    reportLoaded(true);
+  }
 
   const AR = {
     init(): void {
-      product = undefined;
-      carousel = undefined;
-      adding.done();
-      el('carousel-space').style.height = `${carouselSide() + 2 * CAROUSEL_INSET}px`;
-      initCountBox(el('count'), () => {});
+      byId('carousel-space').style.height = `${carouselSide() + 2 * CAROUSEL_INSET}px`;
+      initCountBox(byId('count'), () => {});
       pullRefresh({}, () => AR.loadProductInfo());
       AR.loadProductInfo();
     },
@@ -90,48 +128,16 @@ export function jdGoodsController() {
             failed(GOODS_UNREADABLE);
             return;
           }
-          AR.loadPriceStock({ ...info, deliveryTo: delivery }, run);
+          loadPriceStock({ ...info, deliveryTo: delivery }, run);
         }),
       });
     },
 
-    loadPriceStock(info: JdSkuInfo & { deliveryTo: string }, run: LoadRun): void {
-      ajaxGet(API.product.JDPriceStock, {
-        data: { source: String(pageParam().source ?? ''), jdSkuIdsKeys: info.jdSkuId, ...FIXED_REGION },
-        refusal: run.guard((reply) => failed(reply.info)),
-        success: run.guard((reply) => AR.show(info, reply.data)),
-      });
-    },
-
-    show(info: JdSkuInfo & { deliveryTo: string }, prices: JdPriceStock | undefined): void {
-      const price = prices?.price?.[info.jdSkuId]?.price;
-      const stock = prices?.stock?.[info.jdSkuId];
-      if (price === undefined || stock === undefined) {
-        failed(NO_PRICE);
-        return;
-      }
-      product = info;
-      el('name').textContent = info.skuName ?? '';
-      el('price').textContent = `￥${functions.parseMoney(price)}`;
-      el('stock').textContent = `库存:${stock}`;
-      el('delivery-to').textContent = info.deliveryTo;
-      // a refresh starts the quantity again; adds keep it
-      quantityField().value = '1';
-      initCountBox(el('count'), () => {});
-      el('goods').hidden = false;
-      const images = Array.isArray(info.images) ? info.images : [];
-      carousel = detailCarousel(
-        images.map((image) => functions.JDImageHost + (image?.imagePath ?? '')),
-        carousel,
-      );
-      reportLoaded(true);
-    },
-
     /** Run by the window's "加入购物车": the quantity as it stands, for the channel the goods were opened with. */
     addToCart(): void {
-      if (!product || !adding.start()) return;
+      if (!state.product || !state.adding.start()) return;
       const { id, source } = pageParam();
-      addToCart(adding, {
+      addToCart(state.adding, {
         endpoint: API.cart.addJDCart,
         method: 'post',
         data: { source: String(source ?? ''), jdSpuId: String(id ?? ''), num: quantity() },

@@ -1,7 +1,7 @@
 import type { HttpCall, HttpOutcome } from '@container/types';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, sentTo, tapOn, typeInto } from '../../zelvora/page-fixture.ts';
+import { openPage, sentTo, tapOn, typeInto } from '../../../../test/support/page-fixture.ts';
 
 const STOCK = 'InventoryGetTest.php';
 const ADD = 'm=app&c=suning&a=addcart';
@@ -36,7 +36,7 @@ async function open(config: Record<string, unknown>, data: unknown = product): P
   const opened = await openPage(
     'html/SN/product/add_to_cart_tab',
     { winName: 'product_detail', frameName: 'add_to_cart_tab', pageParam: { id: '1000042', data } },
-    () => import('./add_to_cart_tab.ts'),
+    async () => (await import('./add_to_cart_tab.ts')).snPanelController,
     (f) => {
       f.prefs.set('Z_CONFIG', JSON.stringify(config));
       f.http = (call: HttpCall) => (call.url.endsWith(STOCK) ? answers.stock() : answers.add());

@@ -1,10 +1,8 @@
-import { ajaxGet, closeFrame, globalToast, initCountBox, page, pageParam, safeArea, tap, toast } from '@runtime';
+import { ajaxGet, byId, closeFrame, globalToast, initCountBox, page, pageParam, safeArea, tap, toast } from '@runtime';
 import { API, addToCart, announceAdded, functions, inFlight, type SnProductRecord, safePicture } from '@services';
 import type { Endpoint, SnStockBody } from '@wire';
 import { html, render } from 'lit-html';
 import { firstLocalInfo } from './sn-product.ts';
-
-const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
 /** What the stock check may deliver: SN's own answer, whose members a page cannot count on. */
 type SnStockAnswer = {
@@ -23,70 +21,74 @@ export const STOCK_REFUSALS: Readonly<Record<string, string>> = {
 };
 
 function quantity(): number {
-  const count = Number.parseInt(el<HTMLInputElement>('quantity').value, 10);
+  const count = Number.parseInt(byId('quantity', HTMLInputElement).value, 10);
   return Number.isNaN(count) || count < 1 ? 1 : count;
+}
+
+function refusalOf(state: string | undefined): string | undefined {
+  return state !== undefined && Object.hasOwn(STOCK_REFUSALS, state) ? STOCK_REFUSALS[state] : undefined;
 }
 
 /** The SN add-to-cart panel: a quantity for the goods, checked against SN's stock in the located county. */
 export function snPanelController() {
-  const adding = inFlight();
-  let product: Partial<SnProductRecord> = {};
+  const state = {
+    /** from the stock check until the add has answered, or until the check said no */
+    adding: inFlight(),
+    product: {} as Partial<SnProductRecord>,
+  };
+
+  function show(): void {
+    const info = firstLocalInfo(state.product);
+    const picture = safePicture(state.product.image);
+    if (picture) byId('picture', HTMLImageElement).src = picture;
+    // as delivered: unlike the goods frame, the panel shows the price the way the backend wrote it
+    render(html`￥${info.local_price ?? ''}<small>/${state.product.saleUnit ?? ''}</small>`, byId('price'));
+  }
+
+  function addToSnCart(skuId: string, num: number): void {
+    addToCart(state.adding, {
+      endpoint: API.cart.addSNCart,
+      method: 'post',
+      data: { skuId, num },
+      added: () => {
+        announceAdded();
+        closeFrame();
+      },
+    });
+  }
 
   const AR = {
     init(): void {
-      adding.done();
       const data = pageParam().data;
-      product = data !== null && typeof data === 'object' ? (data as Partial<SnProductRecord>) : {};
-      AR.render();
-      el('panel').style.paddingBottom = `${safeArea().bottom}px`;
-      el<HTMLInputElement>('quantity').value = '1';
-      initCountBox(el('count'), () => {});
-      AR.bindEvent();
-    },
-
-    render(): void {
-      const info = firstLocalInfo(product);
-      const picture = safePicture(product.image);
-      if (picture) el<HTMLImageElement>('picture').src = picture;
-      // as delivered: unlike the goods frame, the panel shows the price the way the backend wrote it
-      render(html`￥${info.local_price ?? ''}<small>/${product.saleUnit ?? ''}</small>`, el('price'));
-    },
-
-    bindEvent(): void {
-      tap(el('close'), () => closeFrame());
-      tap(el('add-cart'), () => AR.addToCart());
+      state.product = data !== null && typeof data === 'object' ? (data as Partial<SnProductRecord>) : {};
+      show();
+      byId('panel').style.paddingBottom = `${safeArea().bottom}px`;
+      initCountBox(byId('count'), () => {});
+      tap(byId('close'), () => closeFrame());
+      tap(byId('add-cart'), () => AR.addToCart());
     },
 
     /** The stock check needs no login: a logged-out buyer hears about the stock before being asked to log in. */
     addToCart(): void {
-      if (!adding.start()) return;
+      if (!state.adding.start()) return;
       const code = functions.getAddressCode();
       const skuId = String(pageParam().id ?? '');
       const num = quantity();
       ajaxGet(SN_STOCK, {
         data: { countyId: code?.snArea ?? '', cityId: code?.snCity ?? '', skuId, num },
-        error: () => adding.done(),
+        error: () => state.adding.done(),
         refusal: (reply) => {
-          adding.done();
+          state.adding.done();
           toast(reply.info);
         },
         success: (reply) => {
-          const state = reply.data?.getInventory?.resultInfo?.[0]?.state;
-          if (state === IN_STOCK) {
-            addToCart(adding, {
-              endpoint: API.cart.addSNCart,
-              method: 'post',
-              data: { skuId, num },
-              added: () => {
-                announceAdded();
-                closeFrame();
-              },
-            });
+          const answer = reply.data?.getInventory?.resultInfo?.[0]?.state;
+          if (answer === IN_STOCK) {
+            addToSnCart(skuId, num);
             return;
           }
-          adding.done();
-          const refusal =
-            state !== undefined && Object.hasOwn(STOCK_REFUSALS, state) ? STOCK_REFUSALS[state] : undefined;
+          state.adding.done();
+          const refusal = refusalOf(answer);
           if (refusal) globalToast(refusal);
         },
       });

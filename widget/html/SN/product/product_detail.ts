@@ -1,19 +1,17 @@
-import { type Controller, call, fire, initTabBar, openFrameGroup, page, safeArea, tap, winName } from '@runtime';
+import { byId, type Controller, call, fire, initTabBar, openFrameGroup, page, safeArea, tap, winName } from '@runtime';
 import { type DetailWindowOps, detailFooter, type SnGoodsOps } from '@services';
-
-const el = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 
 export const GROUP = 'product-group';
 const GOODS_FRAME = 'product_detail_main';
 
 /** The SN goods window: goods and specifications as swipeable frames under the tabs, no immediate purchase. */
 export function snDetailController() {
-  let loadSuccess: (loaded: boolean) => void = () => {};
+  const state = { loadSuccess: (_loaded: boolean): void => {} };
 
   const AR = {
     init(): void {
-      el('footer').style.paddingBottom = `${safeArea().bottom}px`;
-      const tabs = el('tabs');
+      byId('footer').style.paddingBottom = `${safeArea().bottom}px`;
+      const tabs = byId('tabs');
       openFrameGroup(tabs, {
         name: GROUP,
         // the specifications load when first shown
@@ -24,17 +22,13 @@ export function snDetailController() {
         ],
       });
       initTabBar(tabs, GROUP);
-      loadSuccess = detailFooter({ cart: el('cart'), buy: [el('add-cart')] });
-      AR.bindEvent();
-    },
-
-    bindEvent(): void {
-      tap(el('add-cart'), () => fire(winName(), GOODS_FRAME, call<SnGoodsOps>('openAddToCartTab')));
+      state.loadSuccess = detailFooter({ cart: byId('cart'), buy: [byId('add-cart')] });
+      tap(byId('add-cart'), () => fire(winName(), GOODS_FRAME, call<SnGoodsOps>('openAddToCartTab')));
     },
 
     /** Run by the goods frame: "加入购物车" works only while it holds loaded goods. */
     loadSuccess(loaded: boolean): void {
-      loadSuccess(loaded === true);
+      state.loadSuccess(loaded === true);
     },
   } satisfies Controller & DetailWindowOps;
   return AR;

@@ -2,7 +2,7 @@ import '../../../../test/support/node-name.ts';
 import type { HttpOutcome } from '@container/types';
 import { describe, expect, test, vi } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, sentTo } from '../../zelvora/page-fixture.ts';
+import { openPage, sentTo } from '../../../../test/support/page-fixture.ts';
 
 const DETAIL = 'm=app&c=suning&a=goodsdetail';
 
@@ -32,7 +32,7 @@ async function open(): Promise<void> {
   const opened = await openPage(
     'html/SN/product/product_detail_detail',
     { winName: 'product_detail', frameName: 'product_detail_detail', pageParam: { id: '1000042' } },
-    () => import('./product_detail_detail.ts'),
+    async () => (await import('./product_detail_detail.ts')).snSpecsController,
     (f) => f.prefs.set('Z_CONFIG', JSON.stringify({ Z_ADDRESS_CODE: { snCity: '010' } })),
   );
   fake = opened.fake;

@@ -1,10 +1,8 @@
-import { loadGroup, page, pullRefresh, toast } from '@runtime';
+import { byId, loadGroup, page, pullRefresh, toast } from '@runtime';
 import { sanitizeRichText } from '@services';
 import type { SnParamGroup, SnProductDetail } from '@wire';
 import { html, render } from 'lit-html';
 import { loadSnProduct } from './sn-product.ts';
-
-const el = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 
 function groupView(group: SnParamGroup) {
   const rows = Array.isArray(group.param) ? group.param : [];
@@ -23,7 +21,7 @@ function specsView(product: SnProductDetail) {
 }
 
 function showIntroduction(content: DocumentFragment): void {
-  const box = el('introduction');
+  const box = byId('introduction');
   box.replaceChildren(content);
   box.hidden = !box.hasChildNodes();
 }
@@ -42,7 +40,7 @@ export function snSpecsController() {
       const run = loads.refresh();
       loadSnProduct({
         loaded: run.guard((product) => {
-          render(specsView(product), el('specs'));
+          render(specsView(product), byId('specs'));
           sanitizeRichText(product.introduction)
             .then((content) => {
               if (run.live) showIntroduction(content);

@@ -1,7 +1,8 @@
 import type { CarouselOptions, HttpOutcome } from '@container/types';
+import type { SnGoodsOps } from '@services';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { type FakeContainer, firedStatements } from '../../../../test/support/fake-container.ts';
-import { openPage, sentTo } from '../../zelvora/page-fixture.ts';
+import { openPage, sentTo } from '../../../../test/support/page-fixture.ts';
 
 const DETAIL = 'm=app&c=suning&a=goodsdetail';
 
@@ -19,6 +20,7 @@ const ok = (data: unknown): HttpOutcome => ({ ok: true, body: { status: 1, info:
 const refused = (info: string): HttpOutcome => ({ ok: true, body: { status: -1, info } });
 
 let fake: FakeContainer;
+let AR: SnGoodsOps;
 let carousels: Array<{ options: CarouselOptions; close: ReturnType<typeof vi.fn> }>;
 
 const BEIJING = { provinceName: '北京', cityName: '北京', areaName: '朝阳', snCity: '010', snArea: '01001' };
@@ -27,7 +29,7 @@ async function open(code: unknown = BEIJING): Promise<void> {
   const opened = await openPage(
     'html/SN/product/product_detail_main',
     { winName: 'product_detail', frameName: 'product_detail_main', pageParam: { id: '1000042' }, winWidth: 375 },
-    () => import('./product_detail_main.ts'),
+    async () => (await import('./product_detail_main.ts')).snGoodsController,
     (f) => {
       f.prefs.set('Z_CONFIG', JSON.stringify(code === undefined ? {} : { Z_ADDRESS_CODE: code }));
       f.plugins.carousel = (options) => {
@@ -37,7 +39,7 @@ async function open(code: unknown = BEIJING): Promise<void> {
       };
     },
   );
-  fake = opened.fake;
+  ({ fake, AR } = opened);
 }
 
 const text = (id: string) => document.getElementById(id)?.textContent?.replace(/\s+/g, ' ').trim();
@@ -141,7 +143,7 @@ describe('a pull-down refresh', () => {
     fake.http = () => refused('网络繁忙');
     fake.flush();
     expect(reports()).toEqual([loadSuccess(true), loadSuccess(false)]);
-    (fake.controller as { openAddToCartTab(): void }).openAddToCartTab();
+    AR.openAddToCartTab();
     expect(fake.frames).toEqual([]);
   });
 });
@@ -151,7 +153,7 @@ describe('the add-to-cart panel', () => {
     await open();
     fake.http = () => ok(goods());
     fake.flush();
-    (fake.controller as { openAddToCartTab(): void }).openAddToCartTab();
+    AR.openAddToCartTab();
     expect(fake.frames).toHaveLength(1);
     const panel = fake.frames[0];
     expect(panel?.name).toBe('add_to_cart_tab');
@@ -162,7 +164,7 @@ describe('the add-to-cart panel', () => {
 
   test('does not open before the goods are loaded', async () => {
     await open();
-    (fake.controller as { openAddToCartTab(): void }).openAddToCartTab();
+    AR.openAddToCartTab();
     expect(fake.frames).toEqual([]);
   });
 });

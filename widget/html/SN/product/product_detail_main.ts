@@ -1,4 +1,5 @@
 import {
+  byId,
   type CarouselHandle,
   type Controller,
   loadGroup,
@@ -20,12 +21,17 @@ import {
   type SnGoodsOps,
   type SnProductRecord,
 } from '@services';
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { carouselPaths, firstLocalInfo, loadSnProduct } from './sn-product.ts';
 
-const el = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
+interface SnGoodsState {
+  /** the goods as last loaded, none while a load was refused */
+  product: SnProductRecord | undefined;
+  carousel: CarouselHandle | undefined;
+}
 
-function goodsView(product: SnProductRecord) {
+function goodsView(product: SnProductRecord | undefined) {
+  if (!product) return nothing;
   const info = firstLocalInfo(product);
   return html`<section class="goods-block">
       <h2 class="goods-title">${info.name ?? ''}</h2>
@@ -41,31 +47,29 @@ function goodsView(product: SnProductRecord) {
 /** The SN goods frame: pictures, name, price in the located SN city, and the goods the panel adds. */
 export function snGoodsController() {
   const loads = loadGroup();
-  let product: SnProductRecord | undefined;
-  let carousel: CarouselHandle | undefined;
+  const state: SnGoodsState = { product: undefined, carousel: undefined };
 
   const AR = {
     init(): void {
-      product = undefined;
-      carousel = undefined;
-      el('carousel-space').style.height = `${carouselSide() + 2 * CAROUSEL_INSET}px`;
+      byId('carousel-space').style.height = `${carouselSide() + 2 * CAROUSEL_INSET}px`;
       pullRefresh({}, () => AR.loadProductInfo());
       AR.loadProductInfo();
     },
 
     loadProductInfo(): void {
       const run = loads.refresh();
-      // the delivery row names the region the prices are asked for at the moment of asking
+      // the delivery row names the region the prices were asked for
       const delivery = deliveryTo();
       loadSnProduct({
         loaded: run.guard((data) => {
-          product = { ...data, deliveryTo: delivery };
-          render(goodsView(product), el('goods'));
-          carousel = detailCarousel(carouselPaths(product), carousel);
+          state.product = { ...data, deliveryTo: delivery };
+          render(goodsView(state.product), byId('goods'));
+          state.carousel = detailCarousel(carouselPaths(state.product), state.carousel);
           reportLoaded(true);
         }),
         refused: run.guard((reply) => {
-          product = undefined;
+          // what is on screen stays; only the panel can no longer be opened for it
+          state.product = undefined;
           reportLoaded(false);
           toast(reply.info);
         }),
@@ -74,12 +78,12 @@ export function snGoodsController() {
 
     /** Run by the window's "加入购物车": the panel over the whole window, handed the goods as loaded. */
     openAddToCartTab(): void {
-      if (!product) return;
+      if (!state.product) return;
       openFramePage('widget://html/SN/product/add_to_cart_tab', {
         rect: { x: 0, y: 0, w: winWidth(), h: winHeight() },
         bounces: false,
         animation: { type: 'fade' },
-        pageParam: { id: String(pageParam().id ?? ''), data: product },
+        pageParam: { id: String(pageParam().id ?? ''), data: state.product },
       });
     },
   } satisfies Controller & SnGoodsOps;
