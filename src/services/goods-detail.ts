@@ -24,8 +24,8 @@ import { user } from './user.ts';
  * on the mall server, which asks for a login first and never sends a second add while one is on its way.
  */
 
-export const ADDED_TO_CART = '添加购物车成功';
-export const NO_LOCATION = '无当前位置信息';
+const ADDED_TO_CART = '添加购物车成功';
+const NO_LOCATION = '无当前位置信息';
 
 /** "送至": the located region's names, or the notice that no region is known. */
 export function deliveryTo(code: RegionCodeRecord | undefined = getAddressCode()): string {
@@ -99,7 +99,6 @@ export function detailCarousel(paths: string[], previous?: CarouselHandle): Caro
 
 /** One add at a time: a tap while an add (or the check before it) is on its way does nothing. */
 export interface InFlight {
-  readonly busy: boolean;
   /** true when the step may start, and marks it started */
   start(): boolean;
   done(): void;
@@ -108,9 +107,6 @@ export interface InFlight {
 export function inFlight(): InFlight {
   let busy = false;
   return {
-    get busy() {
-      return busy;
-    },
     start() {
       if (busy) return false;
       busy = true;

@@ -2,7 +2,6 @@ export { API, type ApiRow, type CalledApiRow, NOT_CALLED } from './api.ts';
 export type { DateParts, HomeSectionTitle, SNDateParts, SpecEntry } from './format.ts';
 export { functions } from './functions.ts';
 export {
-  ADDED_TO_CART,
   addToCart,
   announceAdded,
   CAROUSEL_INSET,
@@ -14,7 +13,6 @@ export {
   detailFooter,
   type InFlight,
   inFlight,
-  NO_LOCATION,
   reportLoaded,
 } from './goods-detail.ts';
 export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
