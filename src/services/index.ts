@@ -21,6 +21,7 @@ export type { StatusPageParams } from './openers.ts';
 export {
   type CartBarOps,
   type CategoryLeftOps,
+  type CategoryListSubOps,
   type CategoryRightOps,
   type DetailWindowOps,
   type JdGoodsOps,
@@ -34,7 +35,10 @@ export {
   type PageAddress,
   type PageLink,
   type PageParams,
+  type ProductDetailMainOps,
+  type ProductDetailOps,
   pageParams,
+  type SearchSubOps,
   type SnGoodsOps,
   type SnProductRecord,
 } from './pages.ts';
