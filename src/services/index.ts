@@ -19,10 +19,16 @@ export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
 export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } from './money.ts';
 export type { StatusPageParams } from './openers.ts';
 export {
+  type AddressChoice,
   type CartBarOps,
   type CategoryLeftOps,
   type CategoryListSubOps,
   type CategoryRightOps,
+  type ConfirmAddressOps,
+  type ConfirmInvoiceOps,
+  type ConfirmOrderOps,
+  type ConfirmOrderSubOps,
+  type ConfirmWarehouseOps,
   type DetailWindowOps,
   type JdGoodsOps,
   type MineOps,

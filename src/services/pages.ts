@@ -6,7 +6,17 @@ import {
   openWindow,
   pageParam,
 } from '@runtime';
-import type { JdSource, ProductDetailData, SnProductDetail, SortCode } from '@wire';
+import type {
+  AddressRecord,
+  InvoiceRecord,
+  JdAddressRecord,
+  JdSource,
+  MoneyText,
+  PickupRecord,
+  ProductDetailData,
+  SnProductDetail,
+  SortCode,
+} from '@wire';
 import type { StatusPageParams } from './openers.ts';
 
 /**
@@ -67,12 +77,20 @@ export const PAGES = {
 
   /** buying at once: `method` "pay", the backend holds the line; from the cart: `keys` of the chosen cart lines */
   'widget://html/zelvora/order/confirm_order': page<{ method: 'pay' } | { keys: string[] }>(),
+  /** the confirmation's frame; it inherits the window's parameters */
+  'widget://html/zelvora/order/confirm_order_sub': page(),
 
   'widget://html/zelvora/user/settings': page<Titled>(),
+  /** opened by an own or SN confirm page, the list hands the tapped address back (selection mode) */
+  'widget://html/zelvora/user/address/management': page<AddressChoice>(),
+  'widget://html/zelvora/user/warehouse/management': page(),
+  'widget://html/zelvora/user/invoice/management': page(),
   'widget://html/zelvora/user/about': page<Titled>(),
   'widget://html/zelvora/user/my_dealer': page<Titled>(),
   /** `index`: the tab to show first (0 all, then the order states in the order of the tabs) */
   'widget://html/zelvora/user/order/my_order': page<{ index?: number }>(),
+  /** `sn`: the order number; `type` "WT" for a transfer order, which asks for its voucher first */
+  'widget://html/zelvora/user/order/order_detail': page<{ sn: string; type?: 'WT' }>(),
   'widget://html/JD/user/order/my_order': page(),
   'widget://html/zelvora/store/level_pay_0_sub': page<Titled>(),
   'widget://html/zelvora/store/level_pay_1_sub': page<Titled>(),
@@ -86,6 +104,15 @@ export type SnProductRecord = SnProductDetail & { deliveryTo: string };
 
 /** A page inside a header window: the header shows the title. */
 type Titled = { title: string };
+
+/**
+ * What an own or SN confirm page tells the address list: the order's source, and for SN the goods, whose prices at
+ * the chosen address decide whether SN delivers there.
+ */
+export type AddressChoice = {
+  type?: 'SN' | 'zelvora';
+  product?: Array<{ skuId: GoodsId }>;
+};
 
 /** The entry of a page in the table; the parameters exist only as a type. */
 interface PageEntry<Params extends object> {
@@ -209,4 +236,36 @@ export interface ProductDetailMainOps {
   openAddToCartTab(): void;
   fillSpec(selection: string): void;
   toConfirmOrder(): void;
+}
+
+/**
+ * The confirm frames take what the user chose in a selection list. An SN frame, given an address, then reprices its
+ * goods and reloads the freight for it.
+ */
+export interface ConfirmAddressOps {
+  setAddress(address: AddressRecord | JdAddressRecord): void;
+  loadProductInfo(): void;
+  loadFreightInfo(): void;
+}
+
+export interface ConfirmInvoiceOps {
+  setInvoiceInfo(invoice: InvoiceRecord): void;
+}
+
+export interface ConfirmWarehouseOps {
+  setWarehouseInfo(pickup: PickupRecord): void;
+}
+
+/**
+ * The own confirmation window: its frame reports each load of the goods, which the order button follows, and hands
+ * it goods total and freight for the footer, which shows them side by side.
+ */
+export interface ConfirmOrderOps {
+  loadSuccess(loaded: boolean): void;
+  setTotalPrice(goods: MoneyText, freight: MoneyText): void;
+}
+
+/** The own confirmation frame: the window's order button runs its checks, then the submit. */
+export interface ConfirmOrderSubOps extends ConfirmAddressOps, ConfirmInvoiceOps, ConfirmWarehouseOps {
+  checkConfirm(): void;
 }
