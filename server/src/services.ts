@@ -8,16 +8,21 @@ import { createHome, type Home } from './domain/home.ts';
 import { createJdCart, type JdCart } from './domain/jd-cart.ts';
 import { createJdCatalogue, type JdCatalogue } from './domain/jd-catalogue.ts';
 import { createJdGoods, type JdGoods } from './domain/jd-goods.ts';
+import { createJdOrders, type JdOrders } from './domain/jd-order.ts';
 import { createLoginThrottle } from './domain/login-throttle.ts';
 import { createMessages, type Messages } from './domain/messages.ts';
+import { createOrderParties } from './domain/order-parties-db.ts';
+import { createOrders, type Orders } from './domain/orders.ts';
 import { createOwnCart, type OwnCart } from './domain/own-cart.ts';
 import { createOwnGoods, type OwnGoods } from './domain/own-goods.ts';
+import { createPayments, type Payments } from './domain/payment.ts';
 import { createProfiles, type Profiles } from './domain/profile.ts';
 import { createSearch, type Search } from './domain/search.ts';
 import { createSessions, type Sessions } from './domain/sessions.ts';
 import { createSnCart, type SnCart } from './domain/sn-cart.ts';
 import { createSnDetail, type SnDetail } from './domain/sn-detail.ts';
 import { createSnGoods, type SnGoods } from './domain/sn-goods.ts';
+import { createSnOrders, type SnOrders } from './domain/sn-order.ts';
 import { type ClientLimits, createClientLimits, DEFAULT_LIMITS } from './http/limits.ts';
 
 export interface Clock {
@@ -46,6 +51,10 @@ export interface Services {
   snCart: SnCart;
   jdCart: JdCart;
   limits: ClientLimits;
+  payments: Payments;
+  orders: Orders;
+  snOrders: SnOrders;
+  jdOrders: JdOrders;
 }
 
 export function createServices(
@@ -60,6 +69,8 @@ export function createServices(
   const ownGoods = createOwnGoods(db, cached);
   const snDetail = createSnDetail(db, cached);
   const jdCatalogue = createJdCatalogue(db, cached);
+  const jdGoods = createJdGoods(db);
+  const payments = createPayments(db);
   return {
     clock,
     sessions,
@@ -71,7 +82,7 @@ export function createServices(
     categories: createCategories(db, cached),
     home: createHome(db, cached),
     snGoods: createSnGoods(db, cached),
-    jdGoods: createJdGoods(db),
+    jdGoods,
     search: createSearch(db, cached),
     ownGoods,
     snDetail,
@@ -80,5 +91,9 @@ export function createServices(
     snCart: createSnCart(db, snDetail),
     jdCart: createJdCart(db, jdCatalogue),
     limits,
+    payments,
+    orders: createOrders(db, createOrderParties(db)),
+    snOrders: createSnOrders(db, snDetail, payments),
+    jdOrders: createJdOrders(db, jdGoods),
   };
 }

@@ -59,4 +59,24 @@ export type {
   SnListPage,
   SubCategory,
 } from './goods.ts';
+export type {
+  ConfirmOrderInfo,
+  ConfirmOrderLine,
+  JdOrderAdded,
+  OrderFreight,
+  OrderInvoiceRecord,
+  OwnOrderInvoice,
+  OwnOrderLine,
+  OwnOrderPay,
+  OwnOrderPayDetail,
+  OwnOrderRecord,
+  SnFreightBody,
+  SnOnlinePayEnvelope,
+  SnOnlinePayForm,
+  SnOrderDetail,
+  SnOrderItem,
+  SnOrderSubmitData,
+  SnPayWay,
+  SnWeChatPay,
+} from './order.ts';
 export type { DataOf, Endpoint, MoneyText, NoData, Refusal, RefusalStatus, Reply, Success } from './reply.ts';

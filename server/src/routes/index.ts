@@ -3,7 +3,10 @@ import { accountRoutes } from './account.ts';
 import { cartRoutes } from './cart.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { homeRoutes } from './home.ts';
+import { jdOrderRoutes } from './jd-orders.ts';
+import { orderRoutes } from './orders.ts';
 import { productRoutes } from './product.ts';
+import { snOrderRoutes } from './sn-orders.ts';
 import { storeRoutes } from './store.ts';
 import { suningRoutes } from './suning.ts';
 import { userRoutes } from './user.ts';
@@ -16,6 +19,9 @@ export const mainRoutes: Route[] = [
   ...storeRoutes,
   ...catalogueRoutes,
   ...cartRoutes,
+  ...orderRoutes,
+  ...snOrderRoutes,
+  ...jdOrderRoutes,
 ];
 
 export { suningRoutes };
