@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import setup from '../test/e2e/global-setup.ts';
 import { launchApp, surface } from '../test/e2e/harness.ts';
 import { detailFigures } from './detail.ts';
+import { listFigures } from './list.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -119,6 +120,7 @@ async function browserFigures(): Promise<void> {
       'open a window, blank page (floor)',
       `${median(await openTimes('/widget/test/bench-blank.html', 21)).toFixed(1)} ms`,
     );
+    await listFigures(app, row);
   } finally {
     await app.close();
   }

@@ -7,6 +7,23 @@ export type {
   UserCenterData,
 } from './account.ts';
 export type {
+  AddressDetail,
+  AddressListData,
+  AddressRecord,
+  InvoiceDetail,
+  InvoiceListData,
+  InvoiceRecord,
+  JdAddressDetail,
+  JdAddressListData,
+  JdAddressRecord,
+  PickupListData,
+  PickupRecord,
+  SavedId,
+  SnAddressPrice,
+  SnAddressPrices,
+  VatInvoiceFields,
+} from './address.ts';
+export type {
   AddCartData,
   CartCountData,
   DeletedData,
@@ -64,7 +81,6 @@ export type {
   ConfirmOrderLine,
   JdOrderAdded,
   OrderFreight,
-  OrderInvoiceRecord,
   OwnOrderInvoice,
   OwnOrderLine,
   OwnOrderPay,
@@ -80,3 +96,4 @@ export type {
   SnWeChatPay,
 } from './order.ts';
 export type { DataOf, Endpoint, MoneyText, NoData, Refusal, RefusalStatus, Reply, Success } from './reply.ts';
+export type { AvatarData, RealNameInfo, RealNameState } from './settings.ts';

@@ -3,24 +3,9 @@
  * its own catalogue, checks stock and ownership, and alone decides whether an order is paid. Amounts are yuan as
  * decimal text with two decimals, except where a member says fen.
  */
+import type { InvoiceRecord } from './address.ts';
 import type { JdSource } from './goods.ts';
 import type { MoneyText } from './reply.ts';
-
-/** An invoice record as the confirm page receives and sends it back (its `id`, `type` and `title`). */
-export interface OrderInvoiceRecord {
-  id: number;
-  /** "1" common, "2" VAT special */
-  type: '1' | '2';
-  /** common invoices: "1" personal, "2" company */
-  name: string;
-  /** the person's or the company's name */
-  content: string;
-  /** 1 for the user's default invoice */
-  default: 0 | 1;
-  /** review of a VAT special invoice: 1 approved */
-  state: number;
-  title: string;
-}
 
 /** A line of the own confirmation, priced now by the server. */
 export interface ConfirmOrderLine {
@@ -47,7 +32,7 @@ export interface ConfirmOrderInfo {
     /** 0 ordinary user, 3 dealer, 6 provincial dealer */
     level: number;
     /** the default invoice when it can be used for an order, else null */
-    invoice: OrderInvoiceRecord | null;
+    invoice: InvoiceRecord | null;
   };
   /** `company_type` 2: the store offers no self-pickup */
   store: { id: number; name: string; company_type: number };

@@ -1,4 +1,4 @@
-import type { OrderInvoiceRecord } from '@wire';
+import type { InvoiceRecord } from '@wire';
 import { REFUSALS } from '../http/refusals.ts';
 import { isPhoneNumber } from './validate.ts';
 
@@ -27,14 +27,15 @@ export interface PickupPerson {
 export interface OrderParties {
   address(userId: number, id: number): DeliveryAddress | null;
   pickup(userId: number, id: number): PickupPerson | null;
-  invoice(userId: number, id: number): OrderInvoiceRecord | null;
+  invoice(userId: number, id: number): InvoiceRecord | null;
   /** the user's default invoice, or null */
-  defaultInvoice(userId: number): OrderInvoiceRecord | null;
+  defaultInvoice(userId: number): InvoiceRecord | null;
 }
 
-/** A VAT special invoice is used for an order only once the mall has approved it. */
-export function invoiceUsable(invoice: OrderInvoiceRecord): boolean {
-  return invoice.type === '1' || invoice.state === 1;
+/** The refusal for an invoice an order may not carry: a VAT special invoice the mall has not approved. */
+export function invoiceFault(invoice: InvoiceRecord): string | null {
+  if (invoice.type === '1' || invoice.state === 1) return null;
+  return invoice.state === 0 ? REFUSALS.INVOICE_UNDER_REVIEW : REFUSALS.INVOICE_REFUSED;
 }
 
 /** The invoice as order pages show it: "普-个人-" or "普-单位-" for common invoices, "增-" for VAT, then the title. */

@@ -1,7 +1,7 @@
 import type {
   ConfirmOrderInfo,
+  InvoiceRecord,
   OrderFreight,
-  OrderInvoiceRecord,
   OwnOrderLine,
   OwnOrderPay,
   OwnOrderPayDetail,
@@ -12,14 +12,13 @@ import { REFUSALS } from '../http/refusals.ts';
 import type { Outcome, UserRow } from './accounts.ts';
 import { yuan } from './money.ts';
 import { orderNumbers, piecesFee } from './order-amounts.ts';
-import { invoiceText, invoiceUsable, type OrderParties } from './order-parties.ts';
+import { invoiceFault, invoiceText, type OrderParties } from './order-parties.ts';
+import { PICKUP_LEVEL } from './pickups.ts';
 
 /** More lines than any cart holds. */
 export const MAX_ORDER_LINES = 100;
 /** Characters of a remark. */
 export const MAX_REMARK = 200;
-/** Users from this level on may collect at the warehouse. */
-export const PICKUP_LEVEL = 3;
 /** Stores of this kind offer no self-pickup. */
 export const NO_PICKUP_STORE = 2;
 
@@ -196,9 +195,9 @@ export function createOrders(db: Db, parties: OrderParties): Orders {
   const pieces = (lines: LineRow[]) => lines.reduce((sum, line) => sum + line.num, 0);
   const goodsFen = (lines: LineRow[]) => lines.reduce((sum, line) => sum + line.shop_price * line.num, 0);
 
-  function usableDefault(userId: number): OrderInvoiceRecord | null {
+  function usableDefault(userId: number): InvoiceRecord | null {
     const invoice = parties.defaultInvoice(userId);
-    return invoice && invoiceUsable(invoice) ? invoice : null;
+    return invoice && invoiceFault(invoice) === null ? invoice : null;
   }
 
   const submit = db.transaction((user: UserRow, request: SubmitRequest, now: number): Submitted => {
@@ -216,18 +215,19 @@ export function createOrders(db: Db, parties: OrderParties): Orders {
         throw new Refused(REFUSALS.PICKUP_NOT_OFFERED);
       }
       const pickup = parties.pickup(user.id, request.partyId);
-      if (!pickup) throw new Refused(REFUSALS.PICKUP_MISSING);
+      if (!pickup) throw new Refused(REFUSALS.ORDER_PICKUP_MISSING);
       receiver = { id: pickup.id, accept_name: pickup.pickup_name, mobile: pickup.pickup_mobile, text: '' };
     } else {
       const address = parties.address(user.id, request.partyId);
-      if (!address) throw new Refused(REFUSALS.ADDRESS_MISSING);
+      if (!address) throw new Refused(REFUSALS.ORDER_ADDRESS_MISSING);
       receiver = address;
       freight = freightFen(address.province, pieces(lines));
     }
 
     const invoice = parties.invoice(user.id, request.invoiceId);
-    if (!invoice) throw new Refused(REFUSALS.INVOICE_MISSING);
-    if (!invoiceUsable(invoice)) throw new Refused(REFUSALS.INVOICE_NOT_APPROVED);
+    if (!invoice) throw new Refused(REFUSALS.ORDER_INVOICE_MISSING);
+    const fault = invoiceFault(invoice);
+    if (fault) throw new Refused(fault);
 
     for (const line of lines) {
       if (takeStock.run(line.num, line.sku_id, line.num).changes !== 1) throw new Refused(REFUSALS.STOCK_SHORT);
@@ -350,7 +350,7 @@ export function createOrders(db: Db, parties: OrderParties): Orders {
       let province = '';
       if (addressId !== null) {
         const address = parties.address(user.id, addressId);
-        if (!address) return refuse(REFUSALS.ADDRESS_MISSING);
+        if (!address) return refuse(REFUSALS.ORDER_ADDRESS_MISSING);
         province = address.province;
       }
       const checkout = checkoutOf.get(user.id);

@@ -10,8 +10,9 @@ import type {
 import type { Db } from '../db/index.ts';
 import type { Origins } from '../http/origins.ts';
 import { REFUSALS } from '../http/refusals.ts';
-import { type OwnRegion, ownRegions } from '../regions.ts';
 import type { Outcome, UserRow } from './accounts.ts';
+import { ownPlace } from './address-regions.ts';
+import { placeText } from './addresses.ts';
 import { yuan } from './money.ts';
 import { orderNumbers, piecesFee } from './order-amounts.ts';
 import type { Payments } from './payment.ts';
@@ -63,30 +64,6 @@ export interface SnOrders {
   onlinePay(userId: number, orderSn: string, origins: Origins): Outcome<string>;
 }
 
-interface Place {
-  province: OwnRegion;
-  city: OwnRegion;
-  district: OwnRegion;
-}
-
-let districts: Map<string, Place> | undefined;
-
-/** The place of three own-mall codes, or null unless they are one district of one city of one province. */
-function ownPlace(province: string, city: string, district: string): Place | null {
-  if (!districts) {
-    districts = new Map();
-    for (const p of ownRegions()) {
-      for (const c of p.children ?? [])
-        for (const d of c.children ?? []) districts.set(d.value, { province: p, city: c, district: d });
-    }
-  }
-  const place = districts.get(district);
-  return place && place.city.value === city && place.province.value === province ? place : null;
-}
-
-/** Region names as one text, a city that repeats its province (the municipalities) written once. */
-const placeText = (names: string[]) => names.filter((name, index) => name !== names[index - 1]).join('');
-
 function localTime(ms: number): string {
   const at = new Date(ms);
   const two = (n: number) => String(n).padStart(2, '0');
@@ -122,10 +99,16 @@ interface OrderRow {
 class Refused extends Error {}
 
 export function createSnOrders(db: Db, sn: SnDetail, payments: Payments): SnOrders {
-  const goods = db.prepare<[string, string], GoodsRow>(
+  // goods Suning does not sell in the city have no price there, as the price request leaves them out
+  const goodsIn = db.prepare<[string, string, string], GoodsRow>(
     `SELECT g.sku_id, g.name, g.images, COALESCE(p.price, g.price) AS price FROM sn_goods g
-     LEFT JOIN sn_city_prices p ON p.sku_id = g.sku_id AND p.city_id = ? WHERE g.sku_id = ?`,
+     LEFT JOIN sn_city_prices p ON p.sku_id = g.sku_id AND p.city_id = ?
+     WHERE g.sku_id = ? AND NOT EXISTS (SELECT 1 FROM sn_city_unsold u WHERE u.city_id = ? AND u.sku_id = g.sku_id)`,
   );
+  const goods = { get: (cityId: string, skuId: string) => goodsIn.get(cityId, skuId, cityId) };
+  const unserved = db
+    .prepare<[string, string], number>('SELECT COUNT(*) FROM sn_unserved_regions WHERE code IN (?, ?)')
+    .pluck();
   const payWay = db.prepare<[string], SnPayment>('SELECT pay_way FROM sn_city_pay_ways WHERE city_id = ?').pluck();
   const freightRule = db.prepare<[string], { first_fen: number; extra_fen: number; free_from_fen: number }>(
     `SELECT first_fen, extra_fen, free_from_fen FROM sn_freight_rules WHERE city_id IN (?, '*')
@@ -195,7 +178,9 @@ export function createSnOrders(db: Db, sn: SnDetail, payments: Payments): SnOrde
       if (!place) throw new Refused(REFUSALS.REGION_WRONG);
       const snCity = place.city.snid;
       const snCounty = place.district.snid;
-      if (!snCity) throw new Refused(REFUSALS.SN_NOT_DELIVERED);
+      if (!snCity || unserved.get(request.province, request.city) !== 0) {
+        throw new Refused(REFUSALS.SN_NOT_DELIVERED);
+      }
 
       const priced = request.lines.map((line, index) => {
         if (cartNum.get(user.id, line.skuId) !== line.num) throw new Refused(REFUSALS.ORDER_LINES_GONE);

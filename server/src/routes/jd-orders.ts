@@ -1,4 +1,5 @@
 import type { JdOrderAdded } from '@wire';
+import { jdPlace } from '../domain/address-regions.ts';
 import { isJdSource } from '../domain/jd-goods.ts';
 import { MAX_JD_LINES } from '../domain/jd-order.ts';
 import { receiverFault } from '../domain/order-parties.ts';
@@ -7,7 +8,6 @@ import { REFUSALS } from '../http/refusals.ts';
 import type { AuthContext, Route } from '../http/routes.ts';
 
 const LINE_ID = /^\d{1,15}$/;
-const JD_REGION_ID = /^\d{1,10}$/;
 
 function orderAdd({ fields, services, user, now }: AuthContext): Reply {
   if (user.jd_buy !== 1) return fail(REFUSALS.JD_NOT_ALLOWED);
@@ -23,7 +23,7 @@ function orderAdd({ fields, services, user, now }: AuthContext): Reply {
   if (fault) return fail(fault);
   const area = fields.area === undefined || fields.area === '' ? '0' : fields.area;
   const region = { province: fields.province ?? '', city: fields.city ?? '', district: fields.district ?? '', area };
-  if (!Object.values(region).every((id) => JD_REGION_ID.test(id))) return fail(REFUSALS.REGION_WRONG);
+  if (!jdPlace(region.province, region.city, region.district, area)) return fail(REFUSALS.REGION_WRONG);
   const outcome = services.jdOrders.submit(user, { source, cartIds, address_name, mobile, region, address }, now);
   return outcome.ok ? ok(outcome.value satisfies JdOrderAdded, '订单提交成功') : fail(outcome.info);
 }
