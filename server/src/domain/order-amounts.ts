@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 
 /** A yuan amount as a page writes it: digits with an optional fraction ("100", "50.00", "99.999"). */
-const YUAN_TEXT = /^\s*(\d{1,9})(?:\.(\d{0,8}))?\s*$/;
+const YUAN_TEXT = /^\s*(\d{1,9})(?:\.(\d{0,12}))?\s*$/;
 
 /**
  * Whole fen of a yuan text, the third decimal and beyond rounded half up; null for anything that is not such a
