@@ -60,7 +60,9 @@ export function servePaymentStandIns(
     const base = cashierBase(request);
     const outcome = services.payments.settleByTicket(ticketOf(request), services.clock.now());
     if (!outcome.ok) return html(reply, cashierMessage(base, '支付未完成', outcome.info));
-    return html(reply, cashierMessage(base, '支付成功', `已支付￥${yuan(outcome.value.amount)}，请返回订单查看。`));
+    const { amount, replay } = outcome.value;
+    const message = replay ? REFUSALS.ORDER_PAID : `已支付￥${yuan(amount)}，请返回订单查看。`;
+    return html(reply, cashierMessage(base, '支付成功', message));
   });
 
   app.post(`/${CASHIER_PATH}/cancel`, async (request, reply) =>
