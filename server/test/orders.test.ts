@@ -149,7 +149,7 @@ describe('own submit', () => {
     expect(await submit(t, plain, keys)).toEqual({ status: -1, info: REFUSALS.ORDER_LINES_GONE });
     // the seeded unpaid order and the one placed now
     expect(ordersOf(t, plain.id)).toHaveLength(2);
-    expect(platformSkus(t).map(({ sku }) => sku.stock)).toEqual([stock[0] - 2, (stock[1] ?? 0) - 1]);
+    expect(platformSkus(t).map(({ sku }) => sku.stock)).toEqual([(stock[0] ?? 0) - 2, (stock[1] ?? 0) - 1]);
   });
 
   it('refuses a line beyond its stock and changes nothing', async () => {
