@@ -13,6 +13,7 @@ const CASHIER_POLICY =
   "default-src 'none'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'";
 
 const AMOUNT = /^\d{1,12}$/;
+const CHANNEL = /^[A-Za-z_]{1,20}$/;
 
 function html(reply: FastifyReply, body: string) {
   return reply
@@ -35,7 +36,9 @@ export function servePaymentStandIns(
   app.post('/stand-in/pay', async (request) => {
     const { bill_no = '', amount = '', channel = '' } = readFields(undefined, request.body);
     if (!AMOUNT.test(amount)) return fail(REFUSALS.PAY_AMOUNT_WRONG);
-    const outcome = services.payments.settle(bill_no, Number(amount), channel, services.clock.now());
+    // the channel is only recorded with the settlement
+    const recorded = CHANNEL.test(channel) ? channel : '';
+    const outcome = services.payments.settle(bill_no, Number(amount), recorded, services.clock.now());
     if (!outcome.ok) return fail(outcome.info);
     return ok({ code: 0, ...outcome.value }, outcome.value.replay ? '该订单已支付' : '支付成功');
   });
