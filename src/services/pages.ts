@@ -63,6 +63,10 @@ export const PAGES = {
   /** `source`: the channel of the goods */
   'widget://html/JD/product/product_detail': page<{ id: GoodsId; source: JdSource }>(),
   'widget://html/JD/product/product_detail_main': page<{ id: GoodsId; source: JdSource }>(),
+  /**
+   * one JD channel by its display class (10 distribution, 11 pallet), inside the common header window; that window
+   * takes the page's name, "category_list", as the own category list window does, so opening one replaces the other
+   */
   'widget://html/JD/product/category_list': page<Titled & { id: number }>(),
 
   /** buying at once: `method` "pay", the backend holds the line; from the cart: `keys` of the chosen cart lines */

@@ -1,6 +1,6 @@
 import { lazyPicture, widgetPicture } from '@runtime';
 import { type DetailLink, detailLink, functions, openPageLink } from '@services';
-import type { SearchGoods, SnListGoods, SnSearchGoods } from '@wire';
+import type { JdListGoods, JdSource, SearchGoods, SnListGoods, SnSearchGoods } from '@wire';
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 const SN_TAG = '工厂直销';
@@ -17,7 +17,8 @@ interface CellView {
   name: string;
   brief?: string;
   price: string;
-  sales: string;
+  /** left out where the list shows no sales */
+  sales?: string;
 }
 
 type LinkedCell = HTMLElement & { link?: DetailLink };
@@ -74,6 +75,18 @@ export function snCellView(goods: SnListGoods): CellView {
   };
 }
 
+/** JD goods open their detail in their own channel, or in the one they were listed under when they name none. */
+export function jdCellView(goods: JdListGoods, channel: JdSource): CellView {
+  return {
+    link: detailLink(channel, goods),
+    picture: safePicture(goods.imgUrl),
+    tag: '',
+    store: false,
+    name: text(goods.name),
+    price: text(goods.price),
+  };
+}
+
 /** One goods cell; its picture loads when it comes near the viewport, in a box that keeps its square meanwhile. */
 export function goodsCell(view: CellView): TemplateResult {
   return html`<div class="goods-item" role="button" .link=${view.link}>
@@ -84,7 +97,7 @@ export function goodsCell(view: CellView): TemplateResult {
       <p class="goods-item-name two-lines">${view.tag ? html`<span class="goods-item-tag ${view.store ? 'store' : ''}">${view.tag}</span>` : nothing}${view.name}</p>
       ${view.brief === undefined ? nothing : html`<p class="goods-item-brief one-line">${view.brief}</p>`}
       <div class="goods-item-foot">
-        <span class="price">￥${view.price}</span><span class="muted">销量:${view.sales}</span>
+        <span class="price">￥${view.price}</span>${view.sales === undefined ? nothing : html`<span class="muted">销量:${view.sales}</span>`}
       </div>
     </div>
   </div>`;
