@@ -43,7 +43,7 @@ export {
   type SnProductRecord,
 } from './pages.ts';
 export type { RegionCodeRecord } from './regions/index.ts';
-export { safePicture, sanitizeRichText } from './rich-text.ts';
+export { hostedPicture, safePicture, sanitizeRichText } from './rich-text.ts';
 export {
   type DetailLink,
   detailLink,
