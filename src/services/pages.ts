@@ -185,7 +185,7 @@ export interface MineOps {
   enterLevelPay1(): void;
 }
 
-/** A goods detail window: its goods frame tells it whether the buying buttons may be used. */
+/** A goods detail window of any source: its goods frame tells it whether the buying buttons may be used. */
 export interface DetailWindowOps {
   loadSuccess(loaded: boolean): void;
 }
@@ -198,11 +198,6 @@ export interface SnGoodsOps {
 /** The JD goods frame adds its goods with the quantity it shows. */
 export interface JdGoodsOps {
   addToCart(): void;
-}
-
-/** The own product detail window: its goods frame reports each load of the product, which the buying buttons follow. */
-export interface ProductDetailOps {
-  loadSuccess(loaded: boolean): void;
 }
 
 /**
