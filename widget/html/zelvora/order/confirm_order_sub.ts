@@ -22,14 +22,15 @@ import {
   fenFromYuan,
   fenGiven,
   functions,
+  hostedPicture,
   openPage,
   pageParams,
-  safePicture,
   yuan,
 } from '@services';
 import type {
   AddressListData,
   AddressRecord,
+  ConfirmOrderInfo,
   InvoiceRecord,
   JdAddressRecord,
   MoneyText,
@@ -39,40 +40,7 @@ import type {
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 
-/*
- * The confirmation's replies as the mall server sends them. They move to the shared wire types together with the
- * typed endpoint rows; until then this page reads them through these shapes, checking what it relies on.
- */
-interface ConfirmOrderLine {
-  store_name: string;
-  /** relative to the image host */
-  small_pics: string;
-  name: string;
-  spec_text: string;
-  shop_price: MoneyText;
-  goods_num: number;
-}
-
-interface ConfirmGoods {
-  list: ConfirmOrderLine[];
-  info: { goods_count_price: MoneyText };
-}
-
-interface ConfirmOrderInfo {
-  goods: ConfirmGoods;
-  user: { level: number | string; invoice: InvoiceRecord | null };
-  store: { company_type: number | string };
-}
-
-interface OrderFreight {
-  p_delivery: MoneyText;
-}
-
-interface OwnOrderPay {
-  /** fen */
-  price: number | string;
-  order_sn: string;
-}
+type ConfirmGoods = ConfirmOrderInfo['goods'];
 
 type Payment = Awaited<ReturnType<ReturnType<typeof plugin<'payment'>>>>;
 
@@ -148,12 +116,6 @@ function twoDecimals(amount: unknown): string {
   return fen === undefined ? String(amount ?? '') : yuan(fen);
 }
 
-function pictureOf(path: unknown): string {
-  const address = safePicture(path);
-  if (address === '' || /^https?:\/\//i.test(address)) return address;
-  return address.startsWith('/') ? '' : functions.imageHost + address;
-}
-
 function readInfo(data: unknown): ConfirmOrderInfo | undefined {
   if (!isRecord(data) || !isRecord(data.goods) || !Array.isArray(data.goods.list) || !isRecord(data.goods.info)) {
     return undefined;
@@ -164,8 +126,8 @@ function readInfo(data: unknown): ConfirmOrderInfo | undefined {
 /** The pay data of a WeChat order: a whole positive amount in fen and the order number. */
 function readPay(data: unknown): { amount: number; orderSn: string } | undefined {
   if (!isRecord(data)) return undefined;
-  const { price, order_sn } = data as Partial<OwnOrderPay>;
-  const amount = fenGiven(price);
+  const { price, order_sn } = data;
+  const amount = typeof price === 'number' || typeof price === 'string' ? fenGiven(price) : undefined;
   if (amount === undefined || amount <= 0 || !given(order_sn)) return undefined;
   return { amount, orderSn: String(order_sn) };
 }
@@ -213,7 +175,7 @@ function goodsView(goods: ConfirmGoods) {
     <h2 class="block-title">${store}</h2>
     ${lines.map(
       (line) => html`<div class="confirm-line">
-        <div class="confirm-line-pic">${lazyPicture(pictureOf(line.small_pics), { width: 80, height: 80 })}</div>
+        <div class="confirm-line-pic">${lazyPicture(hostedPicture(line.small_pics, functions.imageHost), { width: 80, height: 80 })}</div>
         <div class="confirm-line-body">
           <p class="goods-name two-lines">${line.name}</p>
           <p class="muted confirm-line-spec">${line.spec_text}</p>
@@ -487,8 +449,7 @@ export function confirmOrderSubController() {
           num: 1,
         }),
         success: run.guard((reply) => {
-          const data = reply.status === 1 && isRecord(reply.data) ? (reply.data as Partial<OrderFreight>) : undefined;
-          const fen = fenFromYuan(data?.p_delivery);
+          const fen = reply.status === 1 && isRecord(reply.data) ? fenFromYuan(reply.data.p_delivery) : undefined;
           if (fen === undefined) {
             failed();
             return;
