@@ -1,0 +1,130 @@
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { type App, launchApp, surface } from './harness.ts';
+
+/**
+ * A dealer buys at once from an own product detail and confirms the order against the mall server: the confirmation
+ * opens with the goods, the default address (which clears the pay method with "付款方案已刷新"), the default invoice
+ * and the freight the server charges; self-pickup is offered to a dealer and needs a collector; a transfer order
+ * tapped twice becomes one order on the server, unpaid, and the confirmation can never send it again.
+ */
+const DEALER = '13800000003';
+const PASSWORD = 'zelvora123';
+
+interface OrderRow {
+  order_sn: string;
+  pay_code: string;
+  pay_type: number;
+  pay_status: number;
+  postscript: string;
+  goods_fen: number;
+  freight_fen: number;
+}
+
+let app: App;
+beforeAll(async () => {
+  app = await launchApp();
+  // the first visit shows the guide; the second starts straight at the home tab
+  await app.page.goto(`${app.url}?grant=location`);
+  await surface(app.page, 'root', 'home');
+  await app.page.goto(`${app.url}?grant=location`);
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const shot = (name: string) => app.page.screenshot({ path: `/tmp/confirm-${name}.png` });
+const toastShown = (text: string) => app.page.getByRole('status').filter({ hasText: text }).first().waitFor();
+
+function ordersOf(mobile: string): OrderRow[] {
+  return app.server.db
+    .prepare(
+      `SELECT order_sn, pay_code, pay_type, pay_status, postscript, goods_fen, freight_fen FROM orders
+       WHERE user_id = (SELECT id FROM users WHERE mobile = ?) ORDER BY id`,
+    )
+    .all(mobile) as OrderRow[];
+}
+
+async function buyNowAsDealer(): Promise<{ win: Frame; frame: Frame }> {
+  const home = await surface(app.page, 'root', 'home');
+  await home.locator('.goods-cell').first().tap();
+  const detail = await surface(app.page, 'product_detail');
+  await detail.locator('#buy-now:not([disabled])').tap();
+  const panel = await surface(app.page, 'product_detail', 'add_to_cart_tab');
+  await panel.locator('#panel-buy').tap();
+  // logged out: buying asks for the login first, and the panel waits
+  const login = await surface(app.page, 'login');
+  await login.locator('#account').fill(DEALER);
+  await login.locator('#password').fill(PASSWORD);
+  await login.locator('#login').tap();
+  await app.page.waitForSelector('iframe[data-win="login"]', { state: 'detached' });
+  await panel.locator('#panel-buy').tap();
+  return {
+    win: await surface(app.page, 'confirm_order'),
+    frame: await surface(app.page, 'confirm_order', 'confirm_order_sub'),
+  };
+}
+
+test('buy-now → confirm with the default address → self-pickup needs a collector → one transfer order', async () => {
+  const before = ordersOf(DEALER).length;
+  const { win, frame } = await buyNowAsDealer();
+  await toastShown('付款方案已刷新');
+  await frame.locator('.confirm-line').first().waitFor();
+  await expect.poll(() => frame.locator('#freight').textContent()).toMatch(/^运费 : \d+\.\d{2}$/);
+  const freight = (await frame.locator('#freight').textContent())?.replace('运费 : ', '');
+  const price = (await frame.locator('.confirm-line .price').first().textContent())?.replace('￥', '');
+  await expect.poll(() => win.locator('#total-price').textContent()).toBe(`${price} + ${freight}`);
+  expect(await frame.locator('.confirm-address-who span').first().textContent()).toMatch(/^收货人 : /);
+  expect(await frame.locator('#invoice .confirm-side').textContent()).toMatch(/^普-/);
+  expect(await frame.locator('#remittance-row').isVisible()).toBe(true);
+  expect(await frame.locator('#pickup').isVisible()).toBe(true);
+  expect(await win.locator('#submit').isDisabled()).toBe(false);
+  await shot('opened');
+
+  // nothing chosen to pay with yet
+  await win.locator('#submit').tap();
+  await toastShown('请选择支付方式');
+
+  // self-pickup costs no freight and needs a collector
+  await frame.locator('label[for="pay-remittance"]').tap();
+  await frame.locator('label[for="delivery-2"]').tap();
+  await expect.poll(() => frame.locator('#freight').textContent()).toBe('运费 : 0.00');
+  await expect.poll(() => win.locator('#total-price').textContent()).toBe(`${price} + 0.00`);
+  await win.locator('#submit').tap();
+  await toastShown('请选择仓库地址');
+  await shot('pickup');
+
+  await frame.locator('label[for="delivery-0"]').tap();
+  await expect.poll(() => frame.locator('#freight').textContent()).toBe(`运费 : ${freight}`);
+  await frame.locator('#remark').fill('工作日送货');
+  // a double tap on the order button
+  await win.locator('#submit').tap();
+  await win
+    .locator('#submit')
+    .tap({ timeout: 1000 })
+    .catch(() => {});
+
+  const detail = await app.page.waitForSelector('iframe[data-win="order_detail"]:not([data-frame])', {
+    state: 'attached',
+  });
+  expect(await detail.getAttribute('data-page')).toBe('widget://html/zelvora/user/order/order_detail');
+  const orders = ordersOf(DEALER).slice(before);
+  expect(orders).toEqual([
+    {
+      order_sn: expect.stringMatching(/^\d{20}$/),
+      pay_code: 'remittance',
+      pay_type: 0,
+      pay_status: 0,
+      postscript: '工作日送货',
+      goods_fen: Math.round(Number(price) * 100),
+      freight_fen: Math.round(Number(freight) * 100),
+    },
+  ]);
+
+  // back on the confirmation, the order it made cannot be sent again
+  await app.page.getByRole('button', { name: '返回' }).last().tap();
+  await app.page.waitForSelector('iframe[data-win="order_detail"]', { state: 'detached' });
+  expect(await win.locator('#submit').isDisabled()).toBe(true);
+  await shot('placed');
+  expect(ordersOf(DEALER).length).toBe(before + 1);
+});
