@@ -244,6 +244,19 @@ describe('the pay rows', () => {
     expect([shown('remittance-row'), shown('wechat-row')]).toEqual(rows);
   });
 
+  test('a reload that no longer offers WeChat takes the WeChat choice with it', async () => {
+    await loaded();
+    choose('pay-WX_APP');
+    fake.flush();
+    installed = false;
+    fake.refresh.handler?.();
+    answer(USER, userReply(3));
+    await settle();
+    expect(shown('wechat-row')).toBe(false);
+    AR.checkConfirm();
+    expect(toasts().at(-1)).toBe('请选择支付方式');
+  });
+
   test('without the user information neither row shows, and WeChat is not even asked', async () => {
     await open({ keys: ['kA'] });
     answer(USER, refused('服务繁忙'));
