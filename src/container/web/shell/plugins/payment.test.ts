@@ -154,6 +154,10 @@ describe('the payment sheet', () => {
   test.each([
     ['the network failing', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['a reply that is no envelope', () => Promise.resolve(new Response('<h1>Bad Gateway</h1>', { status: 502 }))],
+    [
+      'a reply of a server without the service',
+      () => Promise.resolve(Response.json({ status: -1, info: '页面不存在' }, { status: 404 })),
+    ],
   ])('%s gives no result and an error object', async (_case, answer) => {
     vi.stubGlobal('fetch', vi.fn(answer));
     const outcome = plugin().pay(request());

@@ -78,6 +78,8 @@ async function settle(ctx: ShellContext, request: PaymentRequest): Promise<Payme
     return failure('network', '网络异常，支付结果未知，请稍后在订单中查看');
   }
   try {
+    // the service answers every bill in its envelope with HTTP 200; anything else never reached it
+    if (!reply.ok) throw new TypeError('not the service');
     const body = (await reply.json()) as { status?: unknown; info?: unknown };
     if (typeof body.status !== 'number') throw new TypeError('no envelope');
     const info = typeof body.info === 'string' ? body.info : '';
