@@ -6,32 +6,55 @@ let app: App;
 let frame: Frame;
 
 /**
- * The payment stand-in as the mall server answers it (a bill is settled only for the amount due, once), held in the
- * browser's route so that every settle request can be seen and one can be kept waiting.
+ * Every settle request the page's plug-in sends to the mall server's payment stand-in, seen on its way; one can be
+ * kept waiting, as on a slow line, or lost.
  */
-const bills = new Map<string, { due: number; paid: boolean }>();
 const settles: Array<Record<string, string>> = [];
 let hold: Promise<void> = Promise.resolve();
-let failNetwork = false;
+let loseLine = false;
 
-async function standIn(route: Route): Promise<void> {
-  const fields = Object.fromEntries(new URLSearchParams(route.request().postData() ?? ''));
-  settles.push(fields);
+async function watchSettle(route: Route): Promise<void> {
+  settles.push(Object.fromEntries(new URLSearchParams(route.request().postData() ?? '')));
   await hold;
-  if (failNetwork) return route.abort('internetdisconnected');
-  const bill = bills.get(fields.bill_no ?? '');
-  const body = !bill
-    ? { status: -1, info: '支付单不存在' }
-    : Number(fields.amount) !== bill.due
-      ? { status: -1, info: '支付金额与订单应付金额不符' }
-      : { status: 1, info: bill.paid ? '该订单已支付' : '支付成功', data: { code: 0 } };
-  if (bill && body.status === 1) bill.paid = true;
-  return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+  if (loseLine) return route.abort('internetdisconnected');
+  return route.continue();
 }
+
+interface Bill {
+  billNo: string;
+  fen: number;
+}
+
+/** The seeded unpaid WeChat order of the mall's own goods, and the seeded unpaid Suning order paid by WeChat. */
+function unpaidOwnOrder(): Bill {
+  return app.server.db
+    .prepare(
+      `SELECT order_sn AS billNo, total_fen AS fen FROM orders
+       WHERE pay_code = 'WX_APP' AND pay_status = 0 AND order_status = 1 ORDER BY id LIMIT 1`,
+    )
+    .get() as Bill;
+}
+function unpaidSnOrder(): Bill {
+  return app.server.db
+    .prepare(
+      `SELECT bill_no AS billNo, total_fen AS fen FROM sn_orders
+       WHERE payment = '09' AND order_status = 9 AND pay_time = 0 ORDER BY id LIMIT 1`,
+    )
+    .get() as Bill;
+}
+const ownPaid = (bill: Bill) =>
+  app.server.db.prepare('SELECT pay_status, pay_time > 0 AS timed FROM orders WHERE order_sn = ?').get(bill.billNo);
+const snPaid = (bill: Bill) =>
+  app.server.db.prepare('SELECT order_status, pay_time > 0 AS timed FROM sn_orders WHERE bill_no = ?').get(bill.billNo);
+const settlements = (bill: Bill) =>
+  app.server.db.prepare('SELECT amount_fen, channel FROM payments WHERE bill_no = ?').all(bill.billNo);
+
+/** Two decimals of yuan from whole fen, to compare with the sheet. */
+const yuan = (fen: number) => `${Math.trunc(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
 beforeAll(async () => {
   app = await launchApp();
-  await app.page.route(`${app.url}stand-in/pay`, standIn);
+  await app.page.route(`${app.url}stand-in/pay`, watchSettle);
   await app.page.goto(`${app.url}?start=test/pay-probe&fresh=1&device=1`);
   frame = await surface(app.page, 'root');
 });
@@ -77,36 +100,38 @@ describe('payment plug-in in the web container', () => {
     expect(await askInstalled()).toBe('true');
     await setWeChat(false);
     expect(await askInstalled()).toBe('false');
-    bills.set('NOWX', { due: 100, paid: false });
-    await startPayment('NOWX', 100);
+    const bill = unpaidOwnOrder();
+    await startPayment(bill.billNo, bill.fen);
     expect(await outcome()).toEqual({ result: { code: -1, msg: '未安装微信，无法使用微信支付' } });
     expect(await sheet().count()).toBe(0);
+    expect(settles).toEqual([]);
     await setWeChat(true);
     expect(await askInstalled()).toBe('true');
   });
 
-  test('the pay sheet shows the order; "取消" answers not paid and asks the service nothing', async () => {
-    bills.set('Z20240001', { due: 1734, paid: false });
-    await startPayment('Z20240001', 1734);
+  test('the pay sheet shows the order; "取消" answers not paid, asks the service nothing, the order stays unpaid', async () => {
+    const bill = unpaidOwnOrder();
+    await startPayment(bill.billNo, bill.fen);
     await sheet().waitFor();
     await restingSheet();
     expect(await sheet().locator('.pay-title').textContent()).toBe('Zelvora订单');
-    expect(await sheet().locator('.pay-amount').textContent()).toBe('￥17.34');
-    expect(await sheet().locator('.pay-bill-no').textContent()).toBe('Z20240001');
+    expect(await sheet().locator('.pay-amount').textContent()).toBe(`￥${yuan(bill.fen)}`);
+    expect(await sheet().locator('.pay-bill-no').textContent()).toBe(bill.billNo);
     await app.page.screenshot({ path: '/tmp/pay-sheet.png' });
     await sheet().getByRole('button', { name: '取消' }).tap();
     expect(await outcome()).toEqual({ result: { code: -2, msg: '已取消支付' } });
     await sheet().waitFor({ state: 'detached' });
     expect(settles).toEqual([]);
-    expect(bills.get('Z20240001')?.paid).toBe(false);
+    expect(ownPaid(bill)).toEqual({ pay_status: 0, timed: 0 });
   });
 
-  test('"确认支付" tapped twice settles the bill for its amount once and answers paid', async () => {
+  test('"确认支付" tapped twice settles the order on the server once, for its amount, and answers paid', async () => {
+    const bill = unpaidOwnOrder();
     let release = () => {};
     hold = new Promise((done) => {
       release = done;
     });
-    await startPayment('Z20240001', 1734);
+    await startPayment(bill.billNo, bill.fen);
     const ok = sheet().locator('button.pay-ok');
     await ok.waitFor();
     await restingSheet();
@@ -119,22 +144,36 @@ describe('payment plug-in in the web container', () => {
     await app.page.screenshot({ path: '/tmp/pay-settling.png' });
     release();
     expect(await outcome()).toEqual({ result: { code: 0, msg: '支付成功' } });
-    expect(settles).toEqual([{ bill_no: 'Z20240001', amount: '1734', channel: 'WX_APP' }]);
-    expect(bills.get('Z20240001')?.paid).toBe(true);
     await sheet().waitFor({ state: 'detached' });
+    expect(settles).toEqual([{ bill_no: bill.billNo, amount: String(bill.fen), channel: 'WX_APP' }]);
+    expect(ownPaid(bill)).toEqual({ pay_status: 1, timed: 1 });
+    expect(settlements(bill)).toEqual([{ amount_fen: bill.fen, channel: 'WX_APP' }]);
+
+    // paying the same bill again is answered as paid and changes nothing
+    await startPayment(bill.billNo, bill.fen);
+    await sheet().getByRole('button', { name: '确认支付' }).tap();
+    expect(await outcome()).toEqual({ result: { code: 0, msg: '该订单已支付' } });
+    expect(settlements(bill)).toHaveLength(1);
+    settles.length = 0;
   });
 
-  test('a refusal of the service is a non-zero code with its message; a lost line is an error object', async () => {
-    bills.set('Z20240002', { due: 990, paid: false });
-    await startPayment('Z20240002', 99);
+  test("a wrong amount is refused with the service's message and a lost line is an error object; both leave the order unpaid", async () => {
+    const bill = unpaidSnOrder();
+    await startPayment(bill.billNo, bill.fen - 1);
     await sheet().getByRole('button', { name: '确认支付' }).tap();
     expect(await outcome()).toEqual({ result: { code: -1, msg: '支付金额与订单应付金额不符' } });
+    expect(snPaid(bill)).toEqual({ order_status: 9, timed: 0 });
 
-    failNetwork = true;
-    await startPayment('Z20240002', 990);
+    loseLine = true;
+    await startPayment(bill.billNo, bill.fen);
     await sheet().getByRole('button', { name: '确认支付' }).tap();
     expect(await outcome()).toEqual({ error: { code: 'network', msg: '网络异常，支付结果未知，请稍后在订单中查看' } });
-    failNetwork = false;
-    expect(bills.get('Z20240002')?.paid).toBe(false);
+    loseLine = false;
+    expect(snPaid(bill)).toEqual({ order_status: 9, timed: 0 });
+
+    await startPayment(bill.billNo, bill.fen);
+    await sheet().getByRole('button', { name: '确认支付' }).tap();
+    expect(await outcome()).toEqual({ result: { code: 0, msg: '支付成功' } });
+    expect(snPaid(bill)).toEqual({ order_status: 2, timed: 1 });
   });
 });
