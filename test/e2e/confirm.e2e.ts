@@ -6,7 +6,9 @@ import { type App, launchApp, surface } from './harness.ts';
  * A dealer buys at once from an own product detail and confirms the order against the mall server: the confirmation
  * opens with the goods, the default address (which clears the pay method with "付款方案已刷新"), the default invoice
  * and the freight the server charges; self-pickup is offered to a dealer and needs a collector; a transfer order
- * tapped twice becomes one order on the server, unpaid, and the confirmation can never send it again.
+ * tapped twice becomes one order on the server, unpaid, and the confirmation can never send it again. A WeChat order
+ * goes to the pay sheet with its amount and number: cancelled it stays unpaid with the page in place, paid it is
+ * settled by the server and its detail opens.
  */
 const DEALER = '13800000003';
 const PASSWORD = 'zelvora123';
@@ -16,6 +18,7 @@ interface OrderRow {
   pay_code: string;
   pay_type: number;
   pay_status: number;
+  total_fen: number;
   postscript: string;
   goods_fen: number;
   freight_fen: number;
@@ -39,26 +42,29 @@ const toastShown = (text: string) => app.page.getByRole('status').filter({ hasTe
 function ordersOf(mobile: string): OrderRow[] {
   return app.server.db
     .prepare(
-      `SELECT order_sn, pay_code, pay_type, pay_status, postscript, goods_fen, freight_fen FROM orders
+      `SELECT order_sn, pay_code, pay_type, pay_status, total_fen, postscript, goods_fen, freight_fen FROM orders
        WHERE user_id = (SELECT id FROM users WHERE mobile = ?) ORDER BY id`,
     )
     .all(mobile) as OrderRow[];
 }
 
-async function buyNowAsDealer(): Promise<{ win: Frame; frame: Frame }> {
+/** From the home tab to the confirmation of the first curated goods; the first time through the login. */
+async function buyNowAsDealer(loggedIn: boolean): Promise<{ win: Frame; frame: Frame }> {
   const home = await surface(app.page, 'root', 'home');
   await home.locator('.goods-cell').first().tap();
   const detail = await surface(app.page, 'product_detail');
   await detail.locator('#buy-now:not([disabled])').tap();
   const panel = await surface(app.page, 'product_detail', 'add_to_cart_tab');
   await panel.locator('#panel-buy').tap();
-  // logged out: buying asks for the login first, and the panel waits
-  const login = await surface(app.page, 'login');
-  await login.locator('#account').fill(DEALER);
-  await login.locator('#password').fill(PASSWORD);
-  await login.locator('#login').tap();
-  await app.page.waitForSelector('iframe[data-win="login"]', { state: 'detached' });
-  await panel.locator('#panel-buy').tap();
+  if (!loggedIn) {
+    // logged out: buying asks for the login first, and the panel waits
+    const login = await surface(app.page, 'login');
+    await login.locator('#account').fill(DEALER);
+    await login.locator('#password').fill(PASSWORD);
+    await login.locator('#login').tap();
+    await app.page.waitForSelector('iframe[data-win="login"]', { state: 'detached' });
+    await panel.locator('#panel-buy').tap();
+  }
   return {
     win: await surface(app.page, 'confirm_order'),
     frame: await surface(app.page, 'confirm_order', 'confirm_order_sub'),
@@ -67,7 +73,7 @@ async function buyNowAsDealer(): Promise<{ win: Frame; frame: Frame }> {
 
 test('buy-now → confirm with the default address → self-pickup needs a collector → one transfer order', async () => {
   const before = ordersOf(DEALER).length;
-  const { win, frame } = await buyNowAsDealer();
+  const { win, frame } = await buyNowAsDealer(false);
   await toastShown('付款方案已刷新');
   await frame.locator('.confirm-line').first().waitFor();
   await expect.poll(() => frame.locator('#freight').textContent()).toMatch(/^运费 : \d+\.\d{2}$/);
@@ -115,6 +121,7 @@ test('buy-now → confirm with the default address → self-pickup needs a colle
       pay_code: 'remittance',
       pay_type: 0,
       pay_status: 0,
+      total_fen: Math.round((Number(price) + Number(freight)) * 100),
       postscript: '工作日送货',
       goods_fen: Math.round(Number(price) * 100),
       freight_fen: Math.round(Number(freight) * 100),
@@ -127,4 +134,52 @@ test('buy-now → confirm with the default address → self-pickup needs a colle
   expect(await win.locator('#submit').isDisabled()).toBe(true);
   await shot('placed');
   expect(ordersOf(DEALER).length).toBe(before + 1);
+});
+
+const sheet = () => app.page.getByRole('dialog', { name: '支付' });
+
+/** A new visit to the app, logged in, to a WeChat order placed from a fresh confirmation; its pay sheet at rest. */
+async function weChatOrder(): Promise<{ win: Frame; order: OrderRow }> {
+  await app.page.goto(`${app.url}?grant=location`);
+  const before = ordersOf(DEALER).length;
+  const { win, frame } = await buyNowAsDealer(true);
+  await toastShown('付款方案已刷新');
+  await frame.locator('#wechat-row').waitFor();
+  await frame.locator('label[for="pay-WX_APP"]').tap();
+  await expect.poll(() => frame.locator('#freight').textContent()).toMatch(/^运费 : \d+\.\d{2}$/);
+  await win.locator('#submit').tap();
+  await sheet().waitFor();
+  await app.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const placed = ordersOf(DEALER).slice(before);
+  expect(placed.map((order) => [order.pay_code, order.pay_status])).toEqual([['WX_APP', 0]]);
+  const order = placed[0] as OrderRow;
+  expect(await sheet().locator('.pay-title').textContent()).toBe('Zelvora订单');
+  const fen = String(order.total_fen);
+  expect(await sheet().locator('.pay-amount').textContent()).toBe(`￥${fen.slice(0, -2)}.${fen.slice(-2)}`);
+  expect(await sheet().locator('.pay-bill-no').textContent()).toBe(order.order_sn);
+  return { win, order };
+}
+
+const payStatus = (order: OrderRow) =>
+  app.server.db.prepare('SELECT pay_status FROM orders WHERE order_sn = ?').pluck().get(order.order_sn);
+
+test('WeChat: cancelling the pay sheet leaves the order unpaid and the confirmation in place', async () => {
+  const { win, order } = await weChatOrder();
+  await shot('pay-sheet');
+  await sheet().getByRole('button', { name: '取消' }).tap();
+  await toastShown('已取消支付');
+  await sheet().waitFor({ state: 'detached' });
+  expect(payStatus(order)).toBe(0);
+  expect(await app.page.locator('iframe[data-win="order_detail"]').count()).toBe(0);
+  expect(await win.locator('#submit').isDisabled()).toBe(true);
+});
+
+test('WeChat: paying in the sheet settles the order on the server and opens its detail', async () => {
+  const { order } = await weChatOrder();
+  await sheet().getByRole('button', { name: '确认支付' }).tap();
+  const detail = await app.page.waitForSelector('iframe[data-win="order_detail"]:not([data-frame])', {
+    state: 'attached',
+  });
+  expect(await detail.getAttribute('data-page')).toBe('widget://html/zelvora/user/order/order_detail');
+  expect(payStatus(order)).toBe(1);
 });
