@@ -1,0 +1,25 @@
+import { openFrame, page, tap } from '@runtime';
+import { cartBarController } from './cart-bar.ts';
+
+/**
+ * The stand-alone cart that product details open: a header with its own edit toggle, the list as a frame, and the
+ * bar as the window's footer. The window's page is the bar, so the list's reports reach it here.
+ */
+export function cartWindowController() {
+  const bar = cartBarController({ editToggle: true });
+  let editing = false;
+  return {
+    ...bar,
+    init(): void {
+      editing = false;
+      bar.init();
+      tap(document.getElementById('edit') as HTMLElement, () => {
+        editing = !editing;
+        bar.changeEditStatus(editing);
+      });
+      openFrame('widget://html/zelvora/main/cart_list');
+    },
+  };
+}
+
+page(cartWindowController());
