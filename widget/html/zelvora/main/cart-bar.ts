@@ -30,7 +30,7 @@ function barView(state: CartBarState) {
   return html`<span class="check"
       ><input type="checkbox" id="bar-all" .checked=${live(state.checked)} /><i class="check-btn"></i></span
     ><label class="bar-all" for="bar-all">全选</label>
-    <p class="bar-total" ?hidden=${state.editing}>合计 :<span class="price" id="bar-price">￥${totalText(state.total)}</span></p>
+    <p class="bar-total" id="bar-total" ?hidden=${state.editing}>合计 :<span class="price" id="bar-price">￥${totalText(state.total)}</span></p>
     <button class="bar-btn" id="bar-balance" type="button" ?hidden=${state.editing}>结算(${state.count})</button>
     <button class="bar-btn" id="bar-delete" type="button" ?hidden=${!state.editing}>删除</button>`;
 }
