@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { HttpCall, HttpOutcome, PageIdentity } from '@container/types';
-import { page } from '@runtime';
+import { type Controller, page } from '@runtime';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeContainer } from '../../../../test/support/fake-container.ts';
 
@@ -11,7 +11,7 @@ import { FakeContainer } from '../../../../test/support/fake-container.ts';
  */
 
 /** Opens the page as the container does: markup, a fresh controller from the factory, then the ready report. */
-async function openPage<AR extends object>(
+async function openPage<AR extends Controller>(
   path: string,
   identity: Partial<PageIdentity>,
   factory: () => Promise<() => AR>,
