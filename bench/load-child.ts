@@ -2,11 +2,12 @@
 export {};
 
 const [base, deadlineText, ...endpoints] = process.argv.slice(2);
+if (!base || endpoints.length === 0) throw new Error('usage: load-child <base> <deadline> <endpoint>…');
 const deadline = Number(deadlineText);
 let count = 0;
 async function worker(offset: number): Promise<void> {
   for (let i = offset; Date.now() < deadline; i++) {
-    const reply = await fetch(base + endpoints[i % endpoints.length]);
+    const reply = await fetch(`${base}${endpoints[i % endpoints.length] ?? ''}`);
     await reply.arrayBuffer();
     count++;
   }

@@ -1,5 +1,14 @@
-import type { CarouselEvent, CarouselHandle } from '@container/types';
-import { closeFrame, frameName, page, plugin, removeLaunchView, winHeight, winWidth } from '@runtime';
+import {
+  type CarouselEvent,
+  type CarouselHandle,
+  closeFrame,
+  frameName,
+  page,
+  plugin,
+  removeLaunchView,
+  winHeight,
+  winWidth,
+} from '@runtime';
 
 const PICTURES = ['widget://image/guide_0.jpg', 'widget://image/guide_1.jpg'];
 const LAST = PICTURES.length - 1;

@@ -1,12 +1,11 @@
-import type { Rect } from '@container/types';
 import {
   ajaxGet,
+  call,
   fire,
   listen,
-  openFrame,
-  openWindow,
   page,
   plugin,
+  type Rect,
   removeLaunchView,
   resetWFChain,
   safeArea,
@@ -18,13 +17,22 @@ import {
   winName,
   winWidth,
 } from '@runtime';
-import { API, functions } from '@services';
+import { API, type CartBarOps, functions, openFramePage, openPage, type PageAddress } from '@services';
 
-const MAIN = 'widget://html/zelvora/main/';
 const CART_BAR_HEIGHT = 50;
 const CATEGORY_COLUMN_WIDTH = 100;
 const DISCOVERY_TAB = 2;
 const CART_TAB = 3;
+
+/** The page of each tab frame, by frame name. */
+const TAB_PAGES = {
+  home: 'widget://html/zelvora/main/home',
+  category_left: 'widget://html/zelvora/main/category_left',
+  category_right: 'widget://html/zelvora/main/category_right',
+  cart_list: 'widget://html/zelvora/main/cart_list',
+  cart_bar: 'widget://html/zelvora/main/cart_bar',
+  mine: 'widget://html/zelvora/main/mine',
+} as const satisfies Record<string, PageAddress>;
 
 /** The frame names of each tab, by tab position. */
 const frames: readonly (readonly string[])[] = [
@@ -39,7 +47,7 @@ const frames: readonly (readonly string[])[] = [
 const HEADER_ROW: readonly (string | undefined)[] = ['header-home', 'header-home', undefined, 'header-cart', undefined];
 
 interface TabFrame {
-  name: string;
+  name: keyof typeof TAB_PAGES;
   rect: Rect;
   bounces?: boolean;
 }
@@ -100,7 +108,7 @@ const AR = {
     resetWFChain();
     AR.selectTab(0);
     if (functions.isFirstLunch()) {
-      openFrame('widget://guide', { rect: { y: 0 }, animation: { type: 'fade', duration: 500 } });
+      openFramePage('widget://guide', { rect: { y: 0 }, animation: { type: 'fade', duration: 500 } });
       // stored at once, so that leaving during the guide does not show it again
       functions.setNotFirstLunch();
     } else {
@@ -116,9 +124,9 @@ const AR = {
     for (const tab of tabs()) tap(tab, () => AR.tapTab(Number(tab.dataset.index)));
     // whatever the scanner reads is not used
     tap(el('scan'), () => plugin('scanCode')(() => {}));
-    tap(el('search'), () => openWindow(`${MAIN}search`));
+    tap(el('search'), () => openPage('widget://html/zelvora/main/search'));
     tap(el('message'), () => {
-      if (functions.user.isLogin()) openWindow(`${MAIN}message`);
+      if (functions.user.isLogin()) openPage('widget://html/zelvora/main/message');
       else functions.user.openLoginWindow();
     });
     tap(el('edit'), () => AR.toggleEdit());
@@ -165,7 +173,7 @@ const AR = {
       F: el('tabbar').offsetHeight,
     };
     for (const frame of tabFrames(index, layout)) {
-      openFrame(`${MAIN}${frame.name}`, {
+      openFramePage(TAB_PAGES[frame.name], {
         rect: frame.rect,
         ...(frame.bounces === undefined ? {} : { bounces: frame.bounces }),
       });
@@ -175,7 +183,7 @@ const AR = {
   toggleEdit(): void {
     AR.editing = !AR.editing;
     el('edit').textContent = AR.editing ? '完成' : '编辑';
-    fire(winName(), 'cart_bar', `AR.changeEditStatus(${AR.editing})`);
+    fire(winName(), 'cart_bar', call<CartBarOps>('changeEditStatus', AR.editing));
   },
 
   loadMessageCount(): void {

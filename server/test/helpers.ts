@@ -32,7 +32,6 @@ export function testApp(options: { logger?: FastifyServerOptions['logger']; limi
     db,
     clock,
     smsSink: sms,
-    files: '/nonexistent',
     logger: options.logger,
     limits: options.limits,
   });

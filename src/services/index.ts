@@ -4,6 +4,21 @@ export { functions } from './functions.ts';
 export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
 export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } from './money.ts';
 export type { StatusPageParams } from './openers.ts';
+export {
+  type CartBarOps,
+  type CategoryRightOps,
+  type MineOps,
+  type OpenedBy,
+  openFramePage,
+  openHeaderPage,
+  openPage,
+  openPageLink,
+  PAGES,
+  type PageAddress,
+  type PageLink,
+  type PageParams,
+  pageParams,
+} from './pages.ts';
 export type { RegionCodeRecord } from './regions/index.ts';
 export {
   type DetailLink,

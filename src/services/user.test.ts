@@ -66,11 +66,11 @@ describe('logout', () => {
 test('getUserInfo shows a loading animation, calls back only on status 1 and caches nothing', () => {
   const callback = vi.fn();
   user.getUserInfo(callback, 'model');
-  expect(fake.loadings[0].options.mask).toBe('rgba(0,0,0,0)');
+  expect(fake.loadings[0]?.options.mask).toBe('rgba(0,0,0,0)');
   fake.http = () => ({ ok: true, body: { status: -1, info: 'x' } });
   fake.flush();
   user.getUserInfo(callback);
-  expect(fake.loadings[1].options.mask).toBeUndefined();
+  expect(fake.loadings[1]?.options.mask).toBeUndefined();
   fake.http = () => ({ ok: true, body: { status: 1, info: '', data: { info: { level: 3 } } } });
   fake.flush();
   expect(callback).toHaveBeenCalledExactlyOnceWith({ info: { level: 3 } });

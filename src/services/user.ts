@@ -1,6 +1,7 @@
-import { ajaxGet, ajaxPost, getConfig, openWindow, STATICS, send, setConfig, setSessionHooks } from '@runtime';
+import { ajaxGet, ajaxPost, getConfig, STATICS, send, setConfig, setSessionHooks } from '@runtime';
 import type { LoginRecord, UserCenterData } from '@wire';
 import { API } from './api.ts';
+import { openPage } from './pages.ts';
 
 function loginRecord(): LoginRecord {
   const record = getConfig()[STATICS.USER_INFO];
@@ -23,7 +24,7 @@ export const user = {
   },
 
   openLoginWindow(): void {
-    openWindow('widget://html/zelvora/LR/login', {
+    openPage('widget://html/zelvora/LR/login', {
       name: 'login',
       animation: { subType: 'from_bottom', duration: 300 },
     });

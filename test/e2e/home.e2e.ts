@@ -160,7 +160,7 @@ describe('home tab', () => {
     });
     expect(await detail.getAttribute('data-page')).toBe('widget://html/SN/product/product_detail');
     const param = await detail.evaluate((iframe) => window.zelvoraShell?.attach(iframe)?.pageParam);
-    expect(param).toMatchObject({ id: first.skuId, openerWin: 'root', openerFrame: 'home' });
+    expect(param).toMatchObject({ id: first?.skuId, openerWin: 'root', openerFrame: 'home' });
   });
 });
 

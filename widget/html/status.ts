@@ -1,4 +1,5 @@
 import { fire, page, pageParam, tap } from '@runtime';
+import { pageParams } from '@services';
 
 /** The state pictures, by approval status: 0 under review, 1 approved, -1 refused. */
 const PICTURES: Record<number, string> = {
@@ -40,10 +41,9 @@ const AR = {
 
   /** Runs the caller's call text in the page that opened the status window; the container parses it, never runs code. */
   redirect(): void {
-    const params = pageParam();
-    const script = given(params.redirectFunction);
-    if (script === undefined) return;
-    fire(String(params.openerWin ?? ''), String(params.openerFrame ?? ''), script);
+    const { redirectFunction, openerWin, openerFrame } = pageParams('widget://html/status');
+    if (!redirectFunction) return;
+    fire(openerWin ?? '', openerFrame ?? '', redirectFunction);
   },
 };
 

@@ -116,8 +116,9 @@ export function createOwnCart(db: Db, goods: OwnGoods): OwnCart {
     list(userId) {
       const cate_data: Record<string, Record<string, OwnCartEntry>> = {};
       for (const row of lines.all(userId)) {
-        cate_data[row.store_name] ??= {};
-        cate_data[row.store_name][row.cart_key] = {
+        const store = cate_data[row.store_name] ?? {};
+        cate_data[row.store_name] = store;
+        store[row.cart_key] = {
           goods_id: row.goods_id,
           product_id: row.sku_id,
           store_id: row.store_id,

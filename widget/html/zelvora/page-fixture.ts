@@ -20,8 +20,8 @@ function bodyOf(html: string): { className: string; markup: string } {
   const body = /<body([^>]*)>([\s\S]*)<\/body>/.exec(html);
   if (!body) throw new Error('page without a body');
   return {
-    className: /class="([^"]*)"/.exec(body[1])?.[1] ?? '',
-    markup: body[2].replace(/<script[\s\S]*?<\/script>/g, ''),
+    className: /class="([^"]*)"/.exec(body[1] ?? '')?.[1] ?? '',
+    markup: (body[2] ?? '').replace(/<script[\s\S]*?<\/script>/g, ''),
   };
 }
 

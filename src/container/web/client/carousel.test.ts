@@ -37,7 +37,7 @@ describe('carousel', () => {
     swipe(-20);
     swipe(120);
     expect(events).toEqual(['show:0', 'scroll:1', 'scroll:0']);
-    expect(root().querySelectorAll('img')[0].getAttribute('src')).toBe('/widget/image/guide_0.jpg');
+    expect(root().querySelectorAll('img')[0]?.getAttribute('src')).toBe('/widget/image/guide_0.jpg');
   });
 
   test.each([

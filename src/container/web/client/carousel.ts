@@ -28,7 +28,7 @@ function installStyle(): void {
 const picture = (address: string): string => (address.startsWith('widget://') ? widgetUrl(address) : address);
 const cssUrl = (address: string): string => `url(${JSON.stringify(picture(address))})`;
 
-function slide(path: string, options: CarouselOptions): HTMLElement {
+function slide(path: string, options: CarouselOptions, first: boolean): HTMLElement {
   const frame = document.createElement('div');
   frame.className = 'zc-slide';
   if (options.placeholderImg) frame.style.backgroundImage = cssUrl(options.placeholderImg);
@@ -37,6 +37,9 @@ function slide(path: string, options: CarouselOptions): HTMLElement {
   img.draggable = false;
   img.style.objectFit = options.contentMode === 'scaleAspectFit' ? 'contain' : 'fill';
   img.addEventListener('load', () => img.classList.add('zc-loaded'));
+  // the first picture is what the first screen shows largest; the others are not seen before it has turned
+  img.setAttribute('fetchpriority', first ? 'high' : 'low');
+  img.decoding = 'async';
   img.src = picture(path);
   frame.append(img);
   return frame;
@@ -85,7 +88,7 @@ export function openCarousel(options: CarouselOptions, report: (event: CarouselE
   if (options.placeholderImg) root.style.backgroundImage = cssUrl(options.placeholderImg);
   const track = document.createElement('div');
   track.className = 'zc-track';
-  track.append(...paths.map((path) => slide(path, options)));
+  track.append(...paths.map((path, i) => slide(path, options, i === 0)));
   const indicator = document.createElement('div');
   indicator.className = 'zc-dots';
   const marks = dots(count, options);

@@ -73,7 +73,8 @@ export function installRefreshHeader(): RefreshMembers {
     parts?.header.setAttribute('aria-label', '正在刷新');
     animation = setInterval(() => {
       frame = (frame + 1) % frames.length;
-      if (parts) parts.picture.src = widgetUrl(frames[frame]);
+      const picture = frames[frame];
+      if (parts && picture) parts.picture.src = widgetUrl(picture);
     }, options.interval);
     onRefresh();
   };
@@ -103,11 +104,19 @@ export function installRefreshHeader(): RefreshMembers {
   function arm(): void {
     parts = buildHeader();
     document.body.append(parts.header);
-    window.addEventListener('touchstart', (event) => begin(event.touches[0].clientY), { passive: true });
+    window.addEventListener(
+      'touchstart',
+      (event) => {
+        const [touch] = event.touches;
+        if (touch) begin(touch.clientY);
+      },
+      { passive: true },
+    );
     window.addEventListener(
       'touchmove',
       (event) => {
-        if (event.touches.length === 1 && move(event.touches[0].clientY) && event.cancelable) event.preventDefault();
+        const [touch] = event.touches;
+        if (event.touches.length === 1 && touch && move(touch.clientY) && event.cancelable) event.preventDefault();
       },
       { passive: false },
     );

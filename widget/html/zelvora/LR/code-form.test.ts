@@ -67,7 +67,7 @@ describe.each(FORMS)('$page', (form) => {
     submit('13812345678', '123456', 'zelvora123');
     fake.flush();
     expect(sentTo(fake, form.endpoint)).toEqual([{ mobile: '13812345678', vcode: '123456', password: 'zelvora123' }]);
-    expect(fake.calls[0].call.method).toBe('post');
+    expect(fake.calls[0]?.call.method).toBe('post');
     fake.flush();
     expect(fake.toasts).toEqual([{ msg: '新密码设定成功，请重新登录', global: true }]);
     expect(fake.closedWindows).toEqual([undefined]);

@@ -40,7 +40,7 @@ describe('a login', () => {
   test('posts the number and the password as typed, without a loading animation', () => {
     login('13800000000', '密码Zel!23');
     expect(sentTo(fake, LOGIN)).toEqual([{ account: '13800000000', password: '密码Zel!23' }]);
-    expect(fake.calls[0].call.method).toBe('post');
+    expect(fake.calls[0]?.call.method).toBe('post');
     expect(fake.loadings).toHaveLength(0);
   });
 

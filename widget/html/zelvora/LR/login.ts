@@ -5,13 +5,12 @@ import {
   globalToast,
   isPassword,
   isPhoneNumber,
-  openWindow,
   page,
   send,
   TOAST,
   tap,
 } from '@runtime';
-import { API, functions } from '@services';
+import { API, functions, openPage } from '@services';
 import { passesAll } from './form-checks.ts';
 
 const field = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
@@ -25,10 +24,10 @@ const AR = {
   bindEvent(): void {
     tap(document.getElementById('login') as HTMLElement, () => AR.login());
     tap(document.getElementById('to-register') as HTMLElement, () =>
-      openWindow('widget://html/zelvora/LR/register', { pageParam: { title: '注册' } }),
+      openPage('widget://html/zelvora/LR/register', { pageParam: { title: '注册' } }),
     );
     tap(document.getElementById('to-forget') as HTMLElement, () =>
-      openWindow('widget://html/zelvora/LR/forget_password', { pageParam: { title: '忘记密码' } }),
+      openPage('widget://html/zelvora/LR/forget_password', { pageParam: { title: '忘记密码' } }),
     );
   },
 

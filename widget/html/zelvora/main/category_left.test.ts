@@ -1,5 +1,6 @@
 import type { HttpCall, HttpOutcome } from '@container/types';
 import { describe, expect, test } from 'vitest';
+import { at } from '../../../../test/support/at.ts';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
 import { openPage, tapOn } from '../page-fixture.ts';
 
@@ -76,8 +77,8 @@ describe('main-category column', () => {
     fake.flush();
     fake.flush();
     fake.scripts = [];
-    tapOn(document.querySelectorAll('.cat-entry')[2]);
-    tapOn(document.querySelectorAll('.cat-entry')[1]);
+    tapOn(at(document.querySelectorAll('.cat-entry'), 2));
+    tapOn(at(document.querySelectorAll('.cat-entry'), 1));
     expect(column()).toEqual(['家用电器', '[手机数码]', '京东']);
     expect(toPanel()).toEqual([
       'root/category_right: AR.loadData("JD","京东")',
@@ -89,7 +90,7 @@ describe('main-category column', () => {
     jdBuy = 1;
     await open(false);
     fake.flush();
-    tapOn(document.querySelectorAll('.cat-entry')[1]);
+    tapOn(at(document.querySelectorAll('.cat-entry'), 1));
     fake.prefs.set('Z_CONFIG', JSON.stringify({ Z_USER_INFO: { account: '13800000006', token: 'tk' } }));
     fake.scripts = [];
     fake.emit('loginStatusChanged', { value: { type: 'login' } });

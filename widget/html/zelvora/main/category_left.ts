@@ -1,5 +1,5 @@
-import { ajaxGet, fire, listen, onTap, page, winName } from '@runtime';
-import { API, functions } from '@services';
+import { ajaxGet, call, fire, listen, onTap, page, winName } from '@runtime';
+import { API, type CategoryRightOps, functions } from '@services';
 import { html, render } from 'lit-html';
 
 /** A column entry: a main category of the mall, or the JD entry for accounts that may buy JD goods. */
@@ -53,7 +53,7 @@ const AR = {
     const entry = AR.entries[index];
     if (!entry) return;
     for (const item of entries()) item.classList.toggle('active', Number(item.dataset.index) === index);
-    fire(winName(), 'category_right', `AR.loadData(${JSON.stringify(entry.id)},${JSON.stringify(entry.name)})`);
+    fire(winName(), 'category_right', call<CategoryRightOps>('loadData', entry.id, entry.name));
   },
 };
 

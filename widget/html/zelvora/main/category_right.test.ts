@@ -1,5 +1,6 @@
 import type { HttpCall, HttpOutcome } from '@container/types';
 import { beforeEach, describe, expect, test } from 'vitest';
+import { at } from '../../../../test/support/at.ts';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
 import { type OpenedPage, openPage, tapOn } from '../page-fixture.ts';
 
@@ -77,10 +78,10 @@ describe('category panels', () => {
     AR.loadData('JD', '京东');
     expect(fake.calls).toEqual([]);
     expect(visible()).toEqual(['京东']);
-    tapOn(cells()[1].querySelector('span'));
+    tapOn(at(cells(), 1).querySelector('span'));
     expect(fake.windows).toHaveLength(1);
     expect(fake.windows[0]).toMatchObject({ name: 'category_list', url: '../../../html/header.html' });
-    expect(fake.windows[0].pageParam).toMatchObject({
+    expect(fake.windows[0]?.pageParam).toMatchObject({
       id: 11,
       title: '京东托盘',
       subFrame: 'widget://html/JD/product/category_list',
@@ -90,12 +91,12 @@ describe('category panels', () => {
   test('a sub-category opens the category list with its id and name', () => {
     AR.loadData(1, '家用电器');
     fake.flush();
-    tapOn(cells()[2]);
+    tapOn(at(cells(), 2));
     expect(fake.windows[0]).toMatchObject({
       name: 'category_list',
       url: '../../../html/zelvora/product/category_list.html',
     });
-    expect(fake.windows[0].pageParam).toMatchObject({ id: 13, name: '冰箱' });
+    expect(fake.windows[0]?.pageParam).toMatchObject({ id: 13, name: '冰箱' });
   });
 
   test('a refused category keeps its placeholder panel until a pull-down asks for it again', () => {

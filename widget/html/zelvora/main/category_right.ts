@@ -1,16 +1,5 @@
-import {
-  ajaxGet,
-  endPullRefresh,
-  imageError,
-  openCommonHeader,
-  openWindow,
-  page,
-  pullRefresh,
-  setHolderImage,
-  tap,
-  toast,
-} from '@runtime';
-import { API, functions } from '@services';
+import { ajaxGet, endPullRefresh, imageError, page, pullRefresh, setHolderImage, tap, toast } from '@runtime';
+import { API, functions, openHeaderPage, openPage } from '@services';
 import { html, render } from 'lit-html';
 
 interface SubCategory {
@@ -53,7 +42,7 @@ function buildPanel(name: string, subs: SubCategory[] | undefined): HTMLElement 
     const cells = body.querySelectorAll<HTMLElement>('.cat-cell');
     subs.forEach((sub, i) => {
       tap(cells[i], () =>
-        openWindow('widget://html/zelvora/product/category_list', { pageParam: { id: sub.id, name: sub.name } }),
+        openPage('widget://html/zelvora/product/category_list', { pageParam: { id: sub.id, name: sub.name } }),
       );
     });
     imageError(body);
@@ -73,7 +62,7 @@ const AR = {
     pullRefresh({}, () => AR.refresh());
     for (const entry of document.querySelectorAll<HTMLElement>('.jd-entry')) {
       tap(entry, () =>
-        openCommonHeader('widget://html/JD/product/category_list', {
+        openHeaderPage('widget://html/JD/product/category_list', {
           pageParam: { id: Number(entry.dataset.id), title: entry.textContent?.trim() ?? '' },
         }),
       );

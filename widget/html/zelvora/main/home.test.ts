@@ -164,7 +164,7 @@ describe('curated sections', () => {
     const [page] = address.replace('widget://', '').split('/').slice(-1);
     expect(fake.windows).toHaveLength(1);
     expect(fake.windows[0]).toMatchObject({ name: page, url: `../../../${address.replace('widget://', '')}.html` });
-    expect(fake.windows[0].pageParam).toMatchObject({ ...param, openerWin: 'root', openerFrame: 'home' });
+    expect(fake.windows[0]?.pageParam).toMatchObject({ ...param, openerWin: 'root', openerFrame: 'home' });
   });
 
   test('a refused reply keeps the blocks on screen and shows its text', () => {
@@ -191,7 +191,7 @@ describe('start and refresh', () => {
     await open();
     fake.flush();
     expect(carousels).toHaveLength(1);
-    expect(carousels[0].options).toMatchObject({
+    expect(carousels[0]?.options).toMatchObject({
       rect: { x: 0, y: 0, w: 375, h: 93.75 },
       data: { paths: [`${IMAGE_HOST}banner/1.jpg`, `${IMAGE_HOST}banner/2.jpg`] },
       contentMode: 'scaleToFill',
@@ -199,12 +199,12 @@ describe('start and refresh', () => {
       fixed: false,
       interval: 3,
     });
-    expect(carousels[0].options.placeholderImg).toBeTruthy();
+    expect(carousels[0]?.options.placeholderImg).toBeTruthy();
     backend.banners = () => ok([]);
     fake.emit('userInfoChange');
     fake.flush();
-    expect(carousels[0].close).toHaveBeenCalledOnce();
-    expect(carousels[1].options.data.paths).toEqual([]);
+    expect(carousels[0]?.close).toHaveBeenCalledOnce();
+    expect(carousels[1]?.options.data.paths).toEqual([]);
   });
 
   test('after three pages a refresh shows page 1 alone, and pull-up past the last page toasts without a request', async () => {
@@ -252,10 +252,10 @@ describe('quick menu', () => {
     tapOn(entry.querySelector('span'));
     expect(fake.windows).toHaveLength(1);
     expect(fake.windows[0]).toMatchObject({ name: 'product_list', url: '../../../html/header.html' });
-    expect(fake.windows[0].pageParam).toMatchObject({
+    expect(fake.windows[0]?.pageParam).toMatchObject({
       ...param,
       subFrame: 'widget://html/zelvora/product/product_list_sub',
     });
-    if (!('id' in param)) expect(fake.windows[0].pageParam).not.toHaveProperty('id');
+    if (!('id' in param)) expect(fake.windows[0]?.pageParam).not.toHaveProperty('id');
   });
 });

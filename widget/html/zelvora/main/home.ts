@@ -1,6 +1,6 @@
-import type { CarouselHandle } from '@container/types';
 import {
   ajaxGet,
+  type CarouselHandle,
   endPullRefresh,
   frameName,
   frameWidth,
@@ -8,8 +8,6 @@ import {
   lazy,
   listen,
   onTap,
-  openCommonHeader,
-  openWindow,
   page,
   pagedList,
   plugin,
@@ -19,7 +17,7 @@ import {
   send,
   widgetPicture,
 } from '@runtime';
-import { API, type DetailLink, detailLink, functions, homeSection } from '@services';
+import { API, type DetailLink, detailLink, functions, homeSection, openHeaderPage, openPageLink } from '@services';
 import type { Banner, HomeSection, HomeSectionLists, SnListGoods } from '@wire';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 
@@ -122,7 +120,7 @@ function recommendedCard(goods: SnListGoods): TemplateResult {
 
 function openLink(cell: Element): void {
   const link = (cell as LinkedElement).link;
-  if (link) openWindow(link.address, { pageParam: link.pageParam });
+  if (link) openPageLink(link);
 }
 
 function snCity(): string | number {
@@ -171,7 +169,7 @@ const AR = {
 
   openMenuEntry(entry: HTMLElement): void {
     const { type, id } = entry.dataset;
-    openCommonHeader('widget://html/zelvora/product/product_list_sub', {
+    openHeaderPage('widget://html/zelvora/product/product_list_sub', {
       pageParam: { title: entry.textContent?.trim() ?? '', type, ...(id === undefined ? {} : { id: Number(id) }) },
     });
   },

@@ -110,8 +110,8 @@ describe('loading the user information', () => {
   test('starts at once for a logged-in user with the masked animation, without a refresh', async () => {
     await open(true);
     expect(sentTo(fake, USER_INFO)).toHaveLength(1);
-    expect(fake.calls[0].call.method).toBe('get');
-    expect(fake.loadings[0].options.mask).toBeDefined();
+    expect(fake.calls[0]?.call.method).toBe('get');
+    expect(fake.loadings[0]?.options.mask).toBeDefined();
     expect(fake.refresh.loading).toBe(0);
   });
 
@@ -295,7 +295,7 @@ describe('the application entries', () => {
       name: 'status',
       pageParam: { subFrame: 'widget://html/status', ...pageParam },
     });
-    const shown = fake.windows[0].pageParam ?? {};
+    const shown = fake.windows[0]?.pageParam ?? {};
     if (!('approveMessage' in pageParam)) expect(shown.approveMessage).toBeUndefined();
     if (!('redirectButton' in pageParam)) expect(shown.redirectButton).toBeUndefined();
   });
@@ -305,8 +305,8 @@ describe('the application entries', () => {
     tapOn($('entry-dealer'));
     fake.http = answer({ info: { status: 7 } });
     fake.flush();
-    expect(fake.windows[0].pageParam?.approveStatus).toBeUndefined();
-    expect(fake.windows[0].pageParam?.approveTitle).toBeUndefined();
+    expect(fake.windows[0]?.pageParam?.approveStatus).toBeUndefined();
+    expect(fake.windows[0]?.pageParam?.approveTitle).toBeUndefined();
   });
 
   test("a refused status request shows the backend's text", async () => {
@@ -346,7 +346,7 @@ describe('the customer-service chat', () => {
     const chat = stubChat({ status: false, msg: 'bad key' });
     tapOn($('entry-service'));
     await vi.waitFor(() => expect(fake.toasts).toHaveLength(1));
-    expect(fake.toasts[0].msg).toBe(JSON.stringify({ status: false, msg: 'bad key' }));
+    expect(fake.toasts[0]?.msg).toBe(JSON.stringify({ status: false, msg: 'bad key' }));
     expect(chat.show).not.toHaveBeenCalled();
   });
 });

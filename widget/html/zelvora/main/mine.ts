@@ -1,12 +1,11 @@
 import {
   ajaxGet,
+  call,
   config,
   endPullRefresh,
   fixStatusBar,
   imageError,
   listen,
-  openCommonHeader,
-  openWindow,
   page,
   parseWidget,
   pullRefresh,
@@ -14,7 +13,7 @@ import {
   tap,
   toast,
 } from '@runtime';
-import { API, functions, type StatusPageParams } from '@services';
+import { API, functions, type MineOps, openHeaderPage, openPage, type StatusPageParams } from '@services';
 import type { ApplicationInfo, UserCenterData } from '@wire';
 import { openChat } from './mine-chat.ts';
 
@@ -59,13 +58,13 @@ const AR = {
   bindEvent(): void {
     tap(el('avatar-box'), () => {
       if (functions.user.isLogin())
-        openCommonHeader('widget://html/zelvora/user/settings', { pageParam: { title: '设置' } });
+        openHeaderPage('widget://html/zelvora/user/settings', { pageParam: { title: '设置' } });
       else functions.user.openLoginWindow();
     });
     for (const shortcut of document.querySelectorAll<HTMLElement>('.mine-order')) {
       tap(shortcut, () => {
         if (!functions.user.isLogin()) return;
-        openWindow('widget://html/zelvora/user/order/my_order', {
+        openPage('widget://html/zelvora/user/order/my_order', {
           pageParam: { index: Number(shortcut.dataset.index) },
         });
       });
@@ -81,11 +80,11 @@ const AR = {
       else functions.user.openLoginWindow();
     });
     tap(el('entry-about'), () =>
-      openCommonHeader('widget://html/zelvora/user/about', { pageParam: { title: '关于Zelvora' } }),
+      openHeaderPage('widget://html/zelvora/user/about', { pageParam: { title: '关于Zelvora' } }),
     );
-    tap(el('entry-jd-order'), () => openWindow('widget://html/JD/user/order/my_order'));
+    tap(el('entry-jd-order'), () => openPage('widget://html/JD/user/order/my_order'));
     tap(el('entry-my-dealer'), () =>
-      openCommonHeader('widget://html/zelvora/user/my_dealer', { pageParam: { title: '我的经销商' } }),
+      openHeaderPage('widget://html/zelvora/user/my_dealer', { pageParam: { title: '我的经销商' } }),
     );
   },
 
@@ -143,11 +142,11 @@ const AR = {
 
   /** Redirect actions of the status page: a refused applicant starts again from an empty form. */
   enterLevelPay0(): void {
-    openCommonHeader('widget://html/zelvora/store/level_pay_0_sub', { pageParam: { title: '成为经销商' } });
+    openHeaderPage('widget://html/zelvora/store/level_pay_0_sub', { pageParam: { title: '成为经销商' } });
   },
 
   enterLevelPay1(): void {
-    openCommonHeader('widget://html/zelvora/store/level_pay_1_sub', { pageParam: { title: '申请开店' } });
+    openHeaderPage('widget://html/zelvora/store/level_pay_1_sub', { pageParam: { title: '申请开店' } });
   },
 };
 
@@ -156,7 +155,7 @@ function progressOf(application: Application, info: ApplicationInfo): StatusPage
   const state = Number.parseInt(String(info.status), 10);
   const progress: StatusPageParams = { approveStatus: APPROVE_STATUS[state] };
   if (state === 2)
-    Object.assign(progress, { redirectButton: '重新申请', redirectFunction: `AR.${application.enter}()` });
+    Object.assign(progress, { redirectButton: '重新申请', redirectFunction: call<MineOps>(application.enter) });
   if (application.enter === 'enterLevelPay1' && state === 1) {
     const unpaid = Number.parseInt(String(info.pay_status), 10) === 0;
     progress.approveMessage = unpaid ? '请联系Zelvora缴纳10万元店铺保证金' : '您已成功提交店铺押金';
