@@ -6,7 +6,9 @@ export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } f
 export type { StatusPageParams } from './openers.ts';
 export {
   type CartBarOps,
+  type CartListOps,
   type CategoryRightOps,
+  type JdCartLine,
   type MineOps,
   type OpenedBy,
   openFramePage,

@@ -12,8 +12,6 @@ const root = join(import.meta.dirname, '../..');
 const NOT_YET_BUILT = [
   'widget://html/keyboard',
   'widget://html/clip',
-  'widget://html/zelvora/main/cart_list',
-  'widget://html/zelvora/main/cart_bar',
   'widget://html/zelvora/main/search',
   'widget://html/zelvora/main/message',
   'widget://html/zelvora/product/product_detail',
@@ -22,6 +20,9 @@ const NOT_YET_BUILT = [
   'widget://html/SN/product/product_detail',
   'widget://html/JD/product/product_detail',
   'widget://html/JD/product/category_list',
+  'widget://html/zelvora/order/confirm_order',
+  'widget://html/SN/order/confirm_order',
+  'widget://html/JD/order/confirm_order',
   'widget://html/zelvora/user/settings',
   'widget://html/zelvora/user/about',
   'widget://html/zelvora/user/my_dealer',

@@ -6,7 +6,7 @@ import {
   openWindow,
   pageParam,
 } from '@runtime';
-import type { JdSource } from '@wire';
+import type { JdCartRow, JdGoods, JdSource, SnCartEntry } from '@wire';
 import type { StatusPageParams } from './openers.ts';
 
 /**
@@ -39,6 +39,8 @@ export const PAGES = {
   'widget://html/zelvora/main/mine': page(),
   'widget://html/zelvora/main/search': page(),
   'widget://html/zelvora/main/message': page(),
+  /** the stand-alone cart window */
+  'widget://html/zelvora/main/cart': page(),
 
   'widget://html/zelvora/product/product_detail': page<{ id: GoodsId }>(),
   'widget://html/zelvora/product/product_list_sub': page<Titled & { type?: string; id?: number }>(),
@@ -47,6 +49,13 @@ export const PAGES = {
   /** `source`: the channel of the goods */
   'widget://html/JD/product/product_detail': page<{ id: GoodsId; source: JdSource }>(),
   'widget://html/JD/product/category_list': page<Titled & { id: number }>(),
+
+  /** buying at once: `method` "pay", the backend holds the line; from the cart: `keys` of the chosen cart lines */
+  'widget://html/zelvora/order/confirm_order': page<{ method: 'pay' } | { keys: string[] }>(),
+  /** `data`: the chosen SN cart lines, each at the count the cart shows */
+  'widget://html/SN/order/confirm_order': page<{ data: SnCartEntry[] }>(),
+  /** `data`: the chosen JD cart lines with their goods records, each at the count the cart shows */
+  'widget://html/JD/order/confirm_order': page<{ data: JdCartLine[] }>(),
 
   'widget://html/zelvora/user/settings': page<Titled>(),
   'widget://html/zelvora/user/about': page<Titled>(),
@@ -60,6 +69,9 @@ export const PAGES = {
 
 /** Goods and category identifiers arrive from the backend as numbers or as texts; pages pass them on as they came. */
 type GoodsId = number | string;
+
+/** A JD cart row with the goods record of its channel laid over it, as the cart hands it to the confirmation. */
+export type JdCartLine = JdCartRow & JdGoods;
 
 /** A page inside a header window: the header shows the title. */
 type Titled = { title: string };
@@ -131,9 +143,22 @@ export interface CategoryRightOps {
   loadData(id: GoodsId, name: string): void;
 }
 
-/** The main window's edit button switches the cart bar between buying and deleting. */
+/**
+ * The cart bar, in the main window's frame `cart_bar` or as the stand-alone cart window's own page: the main window's
+ * edit button switches it between buying and deleting, and the cart list mirrors its selection and total into it.
+ */
 export interface CartBarOps {
   changeEditStatus(editing: boolean): void;
+  checkAll(checked: boolean): void;
+  /** `total` in yuan, null when a ticked row cannot be added up; `count` ticked rows */
+  setTotalPrice(total: number | null, count: number): void;
+}
+
+/** The cart list does what the bar's controls ask for, on its own rows. */
+export interface CartListOps {
+  checkAll(checked: boolean): void;
+  deleteCart(): void;
+  balance(): void;
 }
 
 /** The status page's button starts an application again in the user centre. */

@@ -1,5 +1,5 @@
-import { fire, onTap, winName } from '@runtime';
-import { fenFromYuan, yuan } from '@services';
+import { type CallText, type Controller, call, fire, onTap, winName } from '@runtime';
+import { type CartBarOps, type CartListOps, fenFromYuan, yuan } from '@services';
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 
@@ -45,7 +45,7 @@ export function cartBarController(options: CartBarOptions = {}) {
       (document.getElementById('edit') as HTMLElement).textContent = state.editing ? '完成' : '编辑';
   }
 
-  const toList = (text: string) => fire(winName(), 'cart_list', text);
+  const toList = (text: CallText) => fire(winName(), 'cart_list', text);
 
   const AR = {
     init(): void {
@@ -55,10 +55,10 @@ export function cartBarController(options: CartBarOptions = {}) {
         const input = event.target;
         if (!(input instanceof HTMLInputElement) || input.id !== 'bar-all') return;
         state.checked = input.checked;
-        toList(`AR.checkAll(${state.checked})`);
+        toList(call<CartListOps>('checkAll', state.checked));
       });
-      onTap(bar(), '#bar-delete', () => toList('AR.deleteCart()'));
-      onTap(bar(), '#bar-balance', () => toList('AR.balance()'));
+      onTap(bar(), '#bar-delete', () => toList(call<CartListOps>('deleteCart')));
+      onTap(bar(), '#bar-balance', () => toList(call<CartListOps>('balance')));
     },
 
     checkAll(checked: boolean): void {
@@ -77,6 +77,6 @@ export function cartBarController(options: CartBarOptions = {}) {
       state.editing = editing === true;
       renderBar();
     },
-  };
+  } satisfies CartBarOps & Controller;
   return AR;
 }

@@ -1,5 +1,14 @@
-import { type Fen, isJdSource, type JdGoodsMap, lineFen, type Source, sumFen } from '@services';
-import type { JdCartRow, JdGoods, JdSource, OwnCartData, SnCartData, SnCartEntry } from '@wire';
+import {
+  type Fen,
+  isJdSource,
+  type JdCartLine,
+  type JdGoodsMap,
+  lineFen,
+  type PageParams,
+  type Source,
+  sumFen,
+} from '@services';
+import type { JdCartRow, JdSource, OwnCartData, SnCartData, SnCartEntry } from '@wire';
 
 /**
  * The one cart over the four carts the backend keeps: every source's reply becomes store sections of one row form,
@@ -8,7 +17,7 @@ import type { JdCartRow, JdGoods, JdSource, OwnCartData, SnCartData, SnCartEntry
  */
 
 /** A JD cart row with the goods record of its channel laid over it: name, picture and the region's price. */
-export type JdCartRecord = JdCartRow & JdGoods;
+export type JdCartRecord = JdCartLine;
 
 interface RowBase {
   /** identifies the row on screen; a row built again from a new reply gets a new one */
@@ -207,10 +216,16 @@ export const CHECKOUT_TOAST = {
   nothing: '请选择下单商品',
 } as const;
 
-export type HandOff =
-  | { address: 'widget://html/SN/order/confirm_order'; pageParam: { data: SnCartEntry[] } }
-  | { address: 'widget://html/zelvora/order/confirm_order'; pageParam: { keys: string[] } }
-  | { address: 'widget://html/JD/order/confirm_order'; pageParam: { data: JdCartRecord[] } };
+const CONFIRM = {
+  SN: 'widget://html/SN/order/confirm_order',
+  zelvora: 'widget://html/zelvora/order/confirm_order',
+  JD: 'widget://html/JD/order/confirm_order',
+} as const;
+
+type Confirm = (typeof CONFIRM)[keyof typeof CONFIRM];
+
+/** The confirm page of one source with its parameters. */
+export type HandOff = { [A in Confirm]: { address: A; pageParam: PageParams<A> } }[Confirm];
 
 export type Checkout = { toast: string } | { open: HandOff };
 
@@ -235,7 +250,7 @@ export function checkout(sections: readonly CartSection[]): Checkout {
     else if (row.kind === 'zelvora') keys.push(row.key);
     else jd.push({ ...row.record, num: row.count });
   }
-  if (sn.length > 0) return { open: { address: 'widget://html/SN/order/confirm_order', pageParam: { data: sn } } };
-  if (keys.length > 0) return { open: { address: 'widget://html/zelvora/order/confirm_order', pageParam: { keys } } };
-  return { open: { address: 'widget://html/JD/order/confirm_order', pageParam: { data: jd } } };
+  if (sn.length > 0) return { open: { address: CONFIRM.SN, pageParam: { data: sn } } };
+  if (keys.length > 0) return { open: { address: CONFIRM.zelvora, pageParam: { keys } } };
+  return { open: { address: CONFIRM.JD, pageParam: { data: jd } } };
 }

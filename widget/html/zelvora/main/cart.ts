@@ -1,4 +1,5 @@
-import { openFrame, page, tap } from '@runtime';
+import { page, tap } from '@runtime';
+import { openFramePage } from '@services';
 import { cartBarController } from './cart-bar.ts';
 
 /**
@@ -17,7 +18,7 @@ export function cartWindowController() {
         editing = !editing;
         bar.changeEditStatus(editing);
       });
-      openFrame('widget://html/zelvora/main/cart_list');
+      openFramePage('widget://html/zelvora/main/cart_list');
     },
   };
 }

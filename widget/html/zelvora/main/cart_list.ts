@@ -1,6 +1,9 @@
 import {
   ajaxGet,
   ajaxPost,
+  type CallText,
+  type Controller,
+  callIfExists,
   cancelAjax,
   confirm,
   endPullRefresh,
@@ -13,7 +16,6 @@ import {
   lazy,
   listen,
   loadGroup,
-  openWindow,
   page,
   pullRefresh,
   type RefusingOptions,
@@ -23,7 +25,7 @@ import {
   toast,
   winName,
 } from '@runtime';
-import { API, functions, isJdSource } from '@services';
+import { API, type CartBarOps, type CartListOps, functions, isJdSource, openPageLink } from '@services';
 import type { JdSource, Refusal } from '@wire';
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
@@ -150,15 +152,15 @@ export function cartListController() {
   }
 
   /** The bar is the frame `cart_bar` in the main window and the window's own page in the stand-alone cart. */
-  function toBar(text: string): void {
+  function toBar(text: CallText): void {
     fire(winName(), 'cart_bar', text);
     fire(winName(), '', text);
   }
 
   function updateBar(box: boolean): void {
-    if (box) toBar(`AR.checkAll && AR.checkAll(${allTicked(state.sections)})`);
+    if (box) toBar(callIfExists<CartBarOps>('checkAll', allTicked(state.sections)));
     const { fen, count } = totalOf(state.sections);
-    toBar(`AR.setTotalPrice && AR.setTotalPrice(${fen === undefined ? null : fen / 100},${count})`);
+    toBar(callIfExists<CartBarOps>('setTotalPrice', fen === undefined ? null : fen / 100, count));
   }
 
   function rowOf(uid: unknown): CartRow | undefined {
@@ -409,8 +411,7 @@ export function cartListController() {
       refreshHeaderLoading();
       listen('cartChange', (report) => {
         // the list's own notice of a quantity change needs no reload of itself
-        const from = (report.value as { sendFrom?: unknown } | undefined)?.sendFrom;
-        if (from !== winName()) refreshHeaderLoading();
+        if (report.value?.sendFrom !== winName()) refreshHeaderLoading();
       });
       // the main window keeps this frame across logins: another user must never see this one's cart
       listen('loginStatusChanged', () => refreshHeaderLoading());
@@ -440,9 +441,9 @@ export function cartListController() {
     balance(): void {
       const outcome = checkout(state.sections);
       if ('toast' in outcome) toast(outcome.toast);
-      else openWindow(outcome.open.address, { pageParam: outcome.open.pageParam });
+      else openPageLink(outcome.open);
     },
-  };
+  } satisfies CartListOps & Controller;
   return AR;
 }
 
