@@ -1,4 +1,4 @@
-import { page, tap } from '@runtime';
+import { page, safeArea, tap } from '@runtime';
 import { openFramePage } from '@services';
 import { cartBarController } from './cart-bar.ts';
 
@@ -13,6 +13,8 @@ export function cartWindowController() {
     ...bar,
     init(): void {
       editing = false;
+      // the footer stays clear of the home indicator; the list frame is fitted above it
+      (document.getElementById('footer') as HTMLElement).style.paddingBottom = `${safeArea().bottom}px`;
       bar.init();
       tap(document.getElementById('edit') as HTMLElement, () => {
         editing = !editing;
