@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import setup from '../test/e2e/global-setup.ts';
 import { launchApp, surface } from '../test/e2e/harness.ts';
+import { cartGateFigures } from './cart.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -171,4 +172,7 @@ await setup();
 console.log('Zelvora benchmarks');
 bundleFigures();
 await browserFigures();
+const cart = await cartGateFigures();
+row('cart gate, 4 carts of 20 rows, refresh to gate done: main thread', `${cart.busy.toFixed(1)} ms`, '30 ms');
+row('cart gate, the same as wall-clock time (server answers in-page)', `${cart.elapsed.toFixed(1)} ms`);
 await serverFigures();

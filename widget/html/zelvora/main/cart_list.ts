@@ -135,14 +135,21 @@ export function cartListController() {
   let running: QuantityChange | undefined;
   const waiting: QuantityChange[] = [];
 
+  /** The rows of one refresh are drawn into a container of their own, so emptying the list is one removal. */
+  let rowsRoot: HTMLElement | undefined;
+
   function renderList(): void {
+    if (!rowsRoot?.isConnected) {
+      rowsRoot = document.createElement('div');
+      list().replaceChildren(rowsRoot);
+    }
     render(
       repeat(
         state.sections,
         (section) => section.uid,
         (section) => sectionView(section, state.live),
       ),
-      list(),
+      rowsRoot,
     );
     list().setAttribute('aria-busy', String(!state.settled));
     const empty = state.settled && state.sections.length === 0;
@@ -219,12 +226,14 @@ export function cartListController() {
     );
   }
 
-  /** Only a user who may buy JD goods has JD carts; the goods information makes the rows and reports for them. */
+  /**
+   * Only a user who may buy JD goods has JD carts; the goods information makes the rows and reports for them. The
+   * user information is asked without a loading animation of its own: the refresh indicator already shows the load.
+   */
   function loadJd(run: LoadRun, source: JdSource): void {
     const report = () => run.report();
     ajaxGet(API.user.userInfo, {
       ...LOAD_OPTIONS,
-      loading: true,
       // without the user information there is no JD cart to show, but the gate must still hear of this load
       refusal: report,
       error: report,
@@ -267,6 +276,7 @@ export function cartListController() {
     state.live = false;
     state.settled = false;
     state.deleting = false;
+    rowsRoot?.remove();
     renderList();
     if (!functions.user.isLogin()) {
       // nobody's cart to show: the list stays empty and says so
