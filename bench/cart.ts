@@ -188,7 +188,7 @@ export interface CartGateFigures {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /** The cart gate over several refreshes, after a few to warm up. */
-export async function cartGateFigures(runs = 15): Promise<CartGateFigures> {
+export async function cartGateFigures(runs = 21): Promise<CartGateFigures> {
   const app = await launchApp();
   try {
     await app.context.addInitScript({ content: ANSWER_CART_CALLS.replace('$ROWS', String(ROWS)) });

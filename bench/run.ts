@@ -173,6 +173,6 @@ console.log('Zelvora benchmarks');
 bundleFigures();
 await browserFigures();
 const cart = await cartGateFigures();
-row('cart gate, 4 carts of 20 rows, refresh to gate done: main thread', `${cart.busy.toFixed(1)} ms`, '30 ms');
-row('cart gate, the same as wall-clock time (server answers in-page)', `${cart.elapsed.toFixed(1)} ms`);
+row('cart gate, 4 carts × 20 rows, refresh to gate: main thread', `${cart.busy.toFixed(1)} ms`, '30 ms');
+row('cart gate, the same in wall-clock time (replies in the page)', `${cart.elapsed.toFixed(1)} ms`);
 await serverFigures();
