@@ -65,7 +65,7 @@ function importsOf(file: string): Import[] {
 
 function modules(dir: string): string[] {
   return readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.ts') && !/\.test\.ts$|\.d\.ts$|page-fixture\.ts$/.test(name))
+    .filter((name) => name.endsWith('.ts') && !/\.test\.ts$|\.d\.ts$/.test(name))
     .filter((name) => !/(^|\/)(res|image)\//.test(name))
     .map((name) => join(dir, name));
 }
@@ -98,7 +98,8 @@ const LAYERS: Layer[] = [
   {
     name: 'services',
     files: modules('src/services'),
-    allowed: [exactly('src/runtime/index.ts'), within('src/services')],
+    // the sanitiser of outside markup (goods introductions) is a service of the app
+    allowed: [exactly('src/runtime/index.ts'), within('src/services'), pkg('dompurify')],
     typesOnly: [exactly('src/wire/index.ts')],
   },
   {

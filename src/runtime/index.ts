@@ -55,6 +55,7 @@ export {
   openNotice,
   toast,
 } from './dialogs.ts';
+export { byId, type ElementKind, query, queryAll } from './dom.ts';
 export {
   type AppEvent,
   type AppEventPayloads,

@@ -1,14 +1,32 @@
 export { API, type ApiRow, type CalledApiRow, NOT_CALLED } from './api.ts';
 export type { DateParts, HomeSectionTitle, SNDateParts, SpecEntry } from './format.ts';
 export { functions } from './functions.ts';
+export {
+  addToCart,
+  announceAdded,
+  CAROUSEL_INSET,
+  type CartAdd,
+  carouselSide,
+  type DetailFooter,
+  deliveryTo,
+  detailCarousel,
+  detailFooter,
+  type InFlight,
+  inFlight,
+  reportLoaded,
+} from './goods-detail.ts';
 export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
 export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } from './money.ts';
 export type { StatusPageParams } from './openers.ts';
 export {
   type CartBarOps,
   type CartListOps,
+  type CategoryLeftOps,
+  type CategoryListSubOps,
   type CategoryRightOps,
+  type DetailWindowOps,
   type JdCartLine,
+  type JdGoodsOps,
   type MineOps,
   type OpenedBy,
   openFramePage,
@@ -19,9 +37,15 @@ export {
   type PageAddress,
   type PageLink,
   type PageParams,
+  type ProductDetailMainOps,
+  type ProductDetailOps,
   pageParams,
+  type SearchSubOps,
+  type SnGoodsOps,
+  type SnProductRecord,
 } from './pages.ts';
 export type { RegionCodeRecord } from './regions/index.ts';
+export { safePicture, sanitizeRichText } from './rich-text.ts';
 export {
   type DetailLink,
   detailLink,

@@ -12,13 +12,7 @@ const root = join(import.meta.dirname, '../..');
 const NOT_YET_BUILT = [
   'widget://html/keyboard',
   'widget://html/clip',
-  'widget://html/zelvora/main/search',
   'widget://html/zelvora/main/message',
-  'widget://html/zelvora/product/product_detail',
-  'widget://html/zelvora/product/product_list_sub',
-  'widget://html/zelvora/product/category_list',
-  'widget://html/SN/product/product_detail',
-  'widget://html/JD/product/product_detail',
   'widget://html/JD/product/category_list',
   'widget://html/zelvora/order/confirm_order',
   'widget://html/SN/order/confirm_order',
@@ -48,7 +42,7 @@ function files(dir: string, keep: (name: string) => boolean): string[] {
 
 /** The app's own modules, tests and test helpers aside. */
 const sources = [...files('src', (n) => n.endsWith('.ts')), ...files('widget', (n) => n.endsWith('.ts'))].filter(
-  (file) => !/\.test\.ts$|page-fixture\.ts$|\.d\.ts$/.test(file),
+  (file) => !/\.test\.ts$|\.d\.ts$/.test(file),
 );
 
 describe('the page table and widget/ agree', () => {

@@ -6,7 +6,7 @@ import {
   openWindow,
   pageParam,
 } from '@runtime';
-import type { JdCartRow, JdGoods, JdSource, SnCartEntry } from '@wire';
+import type { JdCartRow, JdGoods, JdSource, ProductDetailData, SnCartEntry, SnProductDetail, SortCode } from '@wire';
 import type { StatusPageParams } from './openers.ts';
 
 /**
@@ -38,16 +38,31 @@ export const PAGES = {
   'widget://html/zelvora/main/cart_bar': page(),
   'widget://html/zelvora/main/mine': page(),
   'widget://html/zelvora/main/search': page(),
+  /** the search window's frame; it reads what the window hands it through `SearchSubOps` */
+  'widget://html/zelvora/main/search_sub': page(),
   'widget://html/zelvora/main/message': page(),
   /** the stand-alone cart window */
   'widget://html/zelvora/main/cart': page(),
 
   'widget://html/zelvora/product/product_detail': page<{ id: GoodsId }>(),
+  'widget://html/zelvora/product/product_detail_main': page(),
+  'widget://html/zelvora/product/product_detail_detail': page(),
+  'widget://html/zelvora/product/product_detail_comment': page(),
+  /** `data`: the product reply as the goods frame last loaded it */
+  'widget://html/zelvora/product/add_to_cart_tab': page<{ data: ProductDetailData }>(),
   'widget://html/zelvora/product/product_list_sub': page<Titled & { type?: string; id?: number }>(),
-  'widget://html/zelvora/product/category_list': page<{ id: GoodsId; name: string }>(),
+  /** the mall search for a category (`id`, with its name) or, from the search screen, for the keyword `name` */
+  'widget://html/zelvora/product/category_list': page<{ id?: GoodsId; name: string }>(),
+  /** the list frame of the category list window; it inherits the window's parameters */
+  'widget://html/zelvora/product/category_list_sub': page(),
   'widget://html/SN/product/product_detail': page<{ id: GoodsId }>(),
+  'widget://html/SN/product/product_detail_main': page<{ id: GoodsId }>(),
+  'widget://html/SN/product/product_detail_detail': page<{ id: GoodsId }>(),
+  /** `data`: the goods as the goods frame loaded them, with the delivery region it showed */
+  'widget://html/SN/product/add_to_cart_tab': page<{ id: GoodsId; data: SnProductRecord }>(),
   /** `source`: the channel of the goods */
   'widget://html/JD/product/product_detail': page<{ id: GoodsId; source: JdSource }>(),
+  'widget://html/JD/product/product_detail_main': page<{ id: GoodsId; source: JdSource }>(),
   'widget://html/JD/product/category_list': page<Titled & { id: number }>(),
 
   /** buying at once: `method` "pay", the backend holds the line; from the cart: `keys` of the chosen cart lines */
@@ -72,6 +87,9 @@ type GoodsId = number | string;
 
 /** A JD cart row with the goods record of its channel laid over it, as the cart hands it to the confirmation. */
 export type JdCartLine = JdCartRow & JdGoods;
+
+/** SN goods as the goods frame keeps them: the detail reply with the "送至" text it showed. */
+export type SnProductRecord = SnProductDetail & { deliveryTo: string };
 
 /** A page inside a header window: the header shows the title. */
 type Titled = { title: string };
@@ -138,9 +156,25 @@ export function pageParams<A extends PageAddress>(_address: A): Partial<PagePara
  * that offers them declares its controller with the interface, so both ends change together.
  */
 
+/** The main window (at every visit to the tab) and the panel's pull ask the column to load again after a failure. */
+export interface CategoryLeftOps {
+  retry(): void;
+}
+
 /** The main category column hands the chosen category to the panel frame. */
 export interface CategoryRightOps {
   loadData(id: GoodsId, name: string): void;
+}
+
+/** The search window hands a typed term to its frame, which opens the results. */
+export interface SearchSubOps {
+  search(keyword: string): void;
+}
+
+/** The category list window's sort bar and view switch drive its list frame. */
+export interface CategoryListSubOps {
+  sort(code: SortCode): void;
+  view(mode: 'grid' | 'list'): void;
 }
 
 /**
@@ -165,4 +199,34 @@ export interface CartListOps {
 export interface MineOps {
   enterLevelPay0(): void;
   enterLevelPay1(): void;
+}
+
+/** A goods detail window: its goods frame tells it whether the buying buttons may be used. */
+export interface DetailWindowOps {
+  loadSuccess(loaded: boolean): void;
+}
+
+/** The SN goods frame opens the add-to-cart panel with the goods it holds. */
+export interface SnGoodsOps {
+  openAddToCartTab(): void;
+}
+
+/** The JD goods frame adds its goods with the quantity it shows. */
+export interface JdGoodsOps {
+  addToCart(): void;
+}
+
+/** The own product detail window: its goods frame reports each load of the product, which the buying buttons follow. */
+export interface ProductDetailOps {
+  loadSuccess(loaded: boolean): void;
+}
+
+/**
+ * The own product goods frame: the window's buying buttons open the add-to-cart panel over the window; the panel
+ * shows its selection in the frame and, once the backend holds the buy-now line, has it open the confirmation.
+ */
+export interface ProductDetailMainOps {
+  openAddToCartTab(): void;
+  fillSpec(selection: string): void;
+  toConfirmOrder(): void;
 }

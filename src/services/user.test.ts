@@ -77,6 +77,20 @@ test('getUserInfo shows a loading animation, calls back only on status 1 and cac
   expect(getConfig().Z_USER_INFO).toBeUndefined();
 });
 
+test.each([
+  ['a refusal tells its info', { ok: true as const, body: { status: -1, info: '系统繁忙' } }, ['系统繁忙']],
+  ['a reply without the record', { ok: true as const, body: { status: 1, info: '' } }, ['']],
+  ['no answer tells nothing more', { ok: false as const, failure: { statusCode: 500, code: 3, msg: 'bad' } }, []],
+])('getUserInfo without the record: %s to the caller that asks', (_case, outcome, heard) => {
+  const callback = vi.fn();
+  const failed = vi.fn();
+  user.getUserInfo(callback, true, failed);
+  fake.http = () => outcome;
+  fake.flush();
+  expect(callback).not.toHaveBeenCalled();
+  expect(failed.mock.calls).toEqual([heard]);
+});
+
 test('openLoginWindow opens "login" from the bottom in 300 ms', () => {
   user.openLoginWindow();
   expect(fake.windows[0]).toMatchObject({

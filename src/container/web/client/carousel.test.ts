@@ -80,6 +80,9 @@ describe('carousel', () => {
       'rgb(204, 204, 204)',
       'rgb(204, 204, 204)',
     ]);
+    // two dots are `margin` apart, not twice that
+    expect(root().querySelector<HTMLElement>('.zc-dots')?.style.gap).toBe('2px');
+    expect(dots.map((dot) => dot.style.margin)).toEqual(['', '', '']);
     expect(root().style.position).toBe('fixed');
     expect(root().querySelector('img')?.style.objectFit).toBe('contain');
     handle.close();

@@ -45,8 +45,10 @@ function slide(path: string, options: CarouselOptions, first: boolean): HTMLElem
   return frame;
 }
 
-function dots(count: number, options: CarouselOptions): HTMLElement[] {
+/** The dots' `margin` is the space between two neighbouring dots, not a margin on each side of every dot. */
+function dots(indicator: HTMLElement, count: number, options: CarouselOptions): HTMLElement[] {
   const style = options.styles?.dot ?? {};
+  indicator.style.gap = `${style.margin ?? 6}px`;
   return Array.from({ length: count }, () => {
     const dot = document.createElement('i');
     dot.className = 'zc-dot';
@@ -54,7 +56,6 @@ function dots(count: number, options: CarouselOptions): HTMLElement[] {
       width: `${style.w ?? 8}px`,
       height: `${style.h ?? 8}px`,
       borderRadius: `${style.r ?? 4}px`,
-      margin: `0 ${style.margin ?? 3}px`,
     });
     return dot;
   });
@@ -91,7 +92,7 @@ export function openCarousel(options: CarouselOptions, report: (event: CarouselE
   track.append(...paths.map((path, i) => slide(path, options, i === 0)));
   const indicator = document.createElement('div');
   indicator.className = 'zc-dots';
-  const marks = dots(count, options);
+  const marks = dots(indicator, count, options);
   indicator.append(...marks);
   root.append(track, indicator);
   document.body.append(root);

@@ -1,7 +1,7 @@
 import type { CarouselOptions, HttpCall, HttpOutcome } from '@container/types';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, sentTo, tapOn } from '../page-fixture.ts';
+import { openPage, sentTo, tapOn } from '../../../../test/support/page-fixture.ts';
 
 const SECTIONS = 'm=app&c=goods&a=home_goods';
 const BANNER = 'm=app&c=goods&a=focus';
@@ -70,7 +70,7 @@ async function open(): Promise<void> {
   const opened = await openPage(
     'html/zelvora/main/home',
     { winName: 'root', frameName: 'home', frameWidth: 375, frameHeight: 526 },
-    () => import('./home.ts'),
+    async () => (await import('./home.ts')).homeController,
     (f) => {
       f.prefs.set('Z_CONFIG', JSON.stringify({ Z_ADDRESS_CODE: { snCity: '025' } }));
       f.plugins.carousel = (options) => {
@@ -167,13 +167,33 @@ describe('curated sections', () => {
     expect(fake.windows[0]?.pageParam).toMatchObject({ ...param, openerWin: 'root', openerFrame: 'home' });
   });
 
-  test('a refused reply keeps the blocks on screen and shows its text', () => {
-    backend.sections = () => refused('服务器繁忙');
-    fake.emit('userInfoChange');
-    fake.flush();
-    expect(blocks()).toHaveLength(4);
-    expect(fake.toasts.map((t) => t.msg)).toContain('服务器繁忙');
+  test('section and card pictures wait until they are near the screen, in a box kept for them; the quick menu loads at once', () => {
+    const looks = (selector: string) =>
+      [...document.querySelectorAll(selector)].map((img) => ({
+        loading: img.getAttribute('loading'),
+        box: `${img.getAttribute('width')}x${img.getAttribute('height')}`,
+      }));
+    const lazy = (box: string) => ({ loading: 'lazy', box });
+    expect(looks('[data-section="0"] .goods-cell img')).toEqual(Array.from({ length: 8 }, () => lazy('80x80')));
+    expect(looks('[data-section="0"] .block-title img')).toEqual([lazy('20x20')]);
+    expect(looks('#sn-list .sn-card img')).toEqual([lazy('176x176'), lazy('176x176')]);
+    expect(looks('#quick-menu img')).toEqual(Array.from({ length: 10 }, () => ({ loading: null, box: '42x42' })));
   });
+
+  test.each(['sections', 'banners'] as const)(
+    'a refused %s reply is shown as its text and leaves blocks and banners on screen; the pull ends',
+    (part) => {
+      backend[part] = () => refused('服务器繁忙');
+      const before = fake.refresh.done;
+      fake.refreshHeaderLoading();
+      fake.flush();
+      expect(fake.toasts.map((t) => t.msg)).toContain('服务器繁忙');
+      expect(blocks()).toHaveLength(4);
+      // the banners are built anew only from an answer that has them
+      expect(carousels.map((c) => c.close.mock.calls.length)).toEqual(part === 'banners' ? [0] : [1, 0]);
+      expect(fake.refresh.done).toBe(before + 1);
+    },
+  );
 });
 
 describe('start and refresh', () => {
