@@ -5,9 +5,10 @@ import { type App, launchApp, surface } from './harness.ts';
 
 /**
  * A shopper's cart against the mall server, in both places it lives: the main window's cart tab (a dealer who may buy
- * JD goods, so every kind of section shows) and the stand-alone cart window (a plain user). Goods are added through
- * the server's add calls, as a goods detail does; the rest is done on screen: ticking, a quantity change that the
- * server then holds, the checkout refusal for two stores, the hand-off to the confirm page, and deletion in edit mode.
+ * JD goods, so every kind of section shows) and the stand-alone cart window that a goods detail's "购物车" opens (a
+ * plain user). Own goods are added on their detail; the rest through the server's add calls, as their details add
+ * them. Then, on screen: ticking, a quantity change that the server then holds, the checkout refusal for two stores,
+ * the hand-off to the confirm page, and deletion in edit mode.
  */
 const PASSWORD = 'zelvora123';
 const FLAGSHIP = 'Zelvora自营旗舰店';
@@ -194,43 +195,45 @@ describe('the stand-alone cart window', () => {
     await app?.close();
   });
 
-  const EARPHONES = 'Zelvora 降噪蓝牙耳机';
+  const PHONE = 'Zelvora Z5 5G手机';
   const MICROWAVE = '苏宁 微波炉 20L';
 
-  /** as a goods detail's "购物车" opens it, until the details are on screen */
-  async function openCartWindow(): Promise<{ win: Frame; list: Frame }> {
-    await app.page.evaluate(() => {
-      const shell = window.zelvoraShell;
-      const opener = shell?.attach(document.querySelector('iframe[data-win="root"]:not([data-frame])'));
-      if (!shell || !opener) throw new Error('no main window');
-      shell.openWin(opener, { name: 'cart', url: '/widget/html/zelvora/main/cart.html', pageParam: {} });
-    });
-    const win = await surface(app.page, 'cart');
-    const list = await surface(app.page, 'cart', 'cart_list');
-    await settled(list);
-    return { win, list };
-  }
-
-  test('the same cart: two stores refused, an SN count changed on the server, SN hand-off, delete in edit mode', async () => {
+  test('own goods added on their detail, the detail\'s "购物车" opens the same cart, which works as in the tab', async () => {
     const root = await surface(app.page, 'root');
     await root.tap('.tab[data-index="3"]');
     await h.login('13800000000');
-    await h.addGoods(8, 16, '102000105');
+    const sn = await h.backend('m=app&c=suning&a=addcart', { skuId: '102000105', num: '1' });
+    expect(sn.status, sn.info).toBe(1);
     await root.tap('.tab[data-index="3"]');
     const tabList = await surface(app.page, 'root', 'cart_list');
     await settled(tabList);
+    expect(await row(tabList, PHONE).count()).toBe(0);
 
-    const { win, list } = await openCartWindow();
+    await root.tap('.tab[data-index="0"]');
+    const home = await surface(app.page, 'root', 'home');
+    await home.locator('.goods-cell', { hasText: PHONE }).first().tap();
+    const detail = await surface(app.page, 'product_detail');
+    await detail.locator('#add-cart:not([disabled])').tap();
+    const panel = await surface(app.page, 'product_detail', 'add_to_cart_tab');
+    await panel.locator('#panel-add').tap();
+    await h.toastShown('添加购物车成功');
+    // the main window's list heard of the added goods
+    await row(tabList, PHONE).waitFor({ state: 'attached' });
+
+    await detail.locator('#to-cart').tap();
+    const win = await surface(app.page, 'cart');
+    const list = await surface(app.page, 'cart', 'cart_list');
+    await settled(list);
     expect(await sortedHeadings(list)).toEqual([FLAGSHIP, LIVING, SN].sort());
     await h.shot('window-loaded');
 
-    await tick(list, EARPHONES);
+    await tick(list, PHONE);
     await tick(list, MICROWAVE);
     await expect.poll(() => win.textContent('#bar-balance')).toBe('结算(2)');
     await win.locator('#bar-balance').tap();
     await h.toastShown('不同店铺的商品不可同时下单');
 
-    await tick(list, EARPHONES);
+    await tick(list, PHONE);
     const field = row(list, MICROWAVE).locator('.count-num');
     await field.fill('3');
     await h.toastShown('数量修改成功');
@@ -249,13 +252,13 @@ describe('the stand-alone cart window', () => {
 
     await win.tap('#edit');
     expect(await win.textContent('#edit')).toBe('完成');
-    // the microwave is still ticked from the checkout; the whole second store goes with it
-    await tickStore(list, LIVING);
+    // the microwave is still ticked from the checkout; the whole first store goes with it
+    await tickStore(list, FLAGSHIP);
     await win.locator('#bar-delete').tap();
     await h.answerDialog('是');
-    await expect.poll(() => sortedHeadings(list)).toEqual([FLAGSHIP, SN].sort());
+    await expect.poll(() => sortedHeadings(list)).toEqual([LIVING, SN].sort());
     expect(await row(list, MICROWAVE).count()).toBe(0);
-    expect(Object.values(await h.ownLines()).some((entry) => entry.name === EARPHONES)).toBe(false);
+    expect(Object.values(await h.ownLines()).map((entry) => entry.name)).toEqual(['纯棉商务衬衫']);
     expect((await h.snLines()).some((line) => line.getProdDetail?.name === MICROWAVE)).toBe(false);
     await h.shot('window-deleted');
   });

@@ -1,4 +1,4 @@
-import { type CallText, type Controller, call, fire, onTap, winName } from '@runtime';
+import { byId, type CallText, type Controller, call, fire, onTap, winName } from '@runtime';
 import { type CartBarOps, type CartListOps, fenFromYuan, yuan } from '@services';
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
@@ -37,19 +37,17 @@ function barView(state: CartBarState) {
 
 export function cartBarController(options: CartBarOptions = {}) {
   const state: CartBarState = { checked: false, total: 0, count: 0, editing: false };
-  const bar = () => document.getElementById('cart-bar') as HTMLElement;
+  const bar = () => byId('cart-bar');
 
   function renderBar(): void {
     render(barView(state), bar());
-    if (options.editToggle)
-      (document.getElementById('edit') as HTMLElement).textContent = state.editing ? '完成' : '编辑';
+    if (options.editToggle) byId('edit').textContent = state.editing ? '完成' : '编辑';
   }
 
   const toList = (text: CallText) => fire(winName(), 'cart_list', text);
 
   const AR = {
     init(): void {
-      Object.assign(state, { checked: false, total: 0, count: 0, editing: false });
       renderBar();
       bar().addEventListener('change', (event) => {
         const input = event.target;

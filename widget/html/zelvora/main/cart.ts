@@ -1,4 +1,4 @@
-import { page, safeArea, tap } from '@runtime';
+import { byId, page, safeArea, tap } from '@runtime';
 import { openFramePage } from '@services';
 import { cartBarController } from './cart-bar.ts';
 
@@ -12,11 +12,10 @@ export function cartWindowController() {
   return {
     ...bar,
     init(): void {
-      editing = false;
       // the footer stays clear of the home indicator; the list frame is fitted above it
-      (document.getElementById('footer') as HTMLElement).style.paddingBottom = `${safeArea().bottom}px`;
+      byId('footer').style.paddingBottom = `${safeArea().bottom}px`;
       bar.init();
-      tap(document.getElementById('edit') as HTMLElement, () => {
+      tap(byId('edit'), () => {
         editing = !editing;
         bar.changeEditStatus(editing);
       });

@@ -1,36 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { PageIdentity } from '@container/types';
-import { type Controller, page } from '@runtime';
 import { describe, expect, test } from 'vitest';
-import { FakeContainer } from '../../../../test/support/fake-container.ts';
-
-/** Opens the page as the container does: markup, a fresh controller from the factory, then the ready report. */
-async function openPage<AR extends Controller>(
-  path: string,
-  identity: Partial<PageIdentity>,
-  factory: () => Promise<() => AR>,
-): Promise<{ fake: FakeContainer; AR: AR }> {
-  new FakeContainer().install();
-  const create = await factory();
-  const fake = new FakeContainer({ pageAddress: `widget://${path}`, ...identity }).install();
-  const source = readFileSync(resolve(import.meta.dirname, '../../../', `${path}.html`), 'utf8');
-  document.body.innerHTML = (/<body[^>]*>([\s\S]*)<\/body>/.exec(source)?.[1] ?? '').replace(
-    /<script[\s\S]*?<\/script>/g,
-    '',
-  );
-  const AR = create();
-  page(AR);
-  fake.ready();
-  return { fake, AR };
-}
-
-function tapOn(target: Element | null): void {
-  if (!target) throw new Error('nothing to tap');
-  const at = { bubbles: true, cancelable: true, clientX: 10, clientY: 10, pointerId: 1, isPrimary: true };
-  target.dispatchEvent(new PointerEvent('pointerdown', at));
-  target.dispatchEvent(new PointerEvent('pointerup', at));
-}
+import { openPage, tapOn } from '../../../../test/support/page-fixture.ts';
 
 const text = (id: string) => document.getElementById(id)?.textContent?.trim();
 const shown = (id: string) => !(document.getElementById(id)?.hidden ?? true);

@@ -1,36 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { HttpCall, HttpOutcome, PageIdentity } from '@container/types';
-import { type Controller, page } from '@runtime';
+import type { HttpCall, HttpOutcome } from '@container/types';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeContainer } from '../../../../test/support/fake-container.ts';
+import type { FakeContainer } from '../../../../test/support/fake-container.ts';
+import { openPage, sentTo } from '../../../../test/support/page-fixture.ts';
 
 /**
  * The cart list against a scripted backend: the test decides when each reply arrives, so the order of the four loads,
  * a late reply of an older refresh and a failing load are all played out exactly.
  */
-
-/** Opens the page as the container does: markup, a fresh controller from the factory, then the ready report. */
-async function openPage<AR extends Controller>(
-  path: string,
-  identity: Partial<PageIdentity>,
-  factory: () => Promise<() => AR>,
-  before: (fake: FakeContainer) => void = () => {},
-): Promise<{ fake: FakeContainer; AR: AR }> {
-  new FakeContainer().install();
-  const create = await factory();
-  const fake = new FakeContainer({ pageAddress: `widget://${path}`, ...identity }).install();
-  before(fake);
-  const source = readFileSync(resolve(import.meta.dirname, '../../../', `${path}.html`), 'utf8');
-  document.body.innerHTML = (/<body[^>]*>([\s\S]*)<\/body>/.exec(source)?.[1] ?? '').replace(
-    /<script[\s\S]*?<\/script>/g,
-    '',
-  );
-  const AR = create();
-  page(AR);
-  fake.ready();
-  return { fake, AR };
-}
 
 type PendingCall = FakeContainer['calls'][number];
 type Load = 'own' | 'SN' | 'jdfx' | 'jdtp';
@@ -210,15 +186,6 @@ async function openLoaded(winName = 'root'): Promise<void> {
   const loads = loadsOfRefresh();
   for (const load of ['own', 'SN', 'jdfx', 'jdtp'] as const) finish(loads[load]);
   vi.advanceTimersByTime(300);
-}
-
-function sentFields(endpoint: string): Array<Record<string, unknown>> {
-  return fake.calls
-    .filter((entry) => entry.call.url.endsWith(endpoint))
-    .map(({ call: { values } }) => {
-      const { ajax: _ajax, token: _token, ...fields } = values;
-      return fields;
-    });
 }
 
 beforeEach(() => {
@@ -468,7 +435,7 @@ describe('quantity changes', () => {
   ])('%s', async (_name, row, count, endpoint, fields) => {
     await openLoaded();
     typeCount(row, count);
-    expect(sentFields(endpoint)).toEqual([fields]);
+    expect(sentTo(fake, endpoint)).toEqual([fields]);
     const call = fake.calls.at(-1);
     expect(call?.call.tag).toBe('modifyNum');
     expect(fake.loadings.at(-1)?.options.mask).toBeDefined();
@@ -485,7 +452,7 @@ describe('quantity changes', () => {
     expect(fake.toasts).toContainEqual({ msg: '数量修改成功', global: true });
     expect(lastTotal()).toBe('AR.setTotalPrice && AR.setTotalPrice(495,1)');
     typeCount('京东5001', 4);
-    expect(sentFields('m=app&c=jingdong&a=addcart').at(-1)).toMatchObject({ num: -1 });
+    expect(sentTo(fake, 'm=app&c=jingdong&a=addcart').at(-1)).toMatchObject({ num: -1 });
   });
 
   test('a refused SN change keeps the entered value in the box and the accepted count in the total', async () => {
@@ -525,7 +492,7 @@ describe('quantity changes', () => {
     typeCount('甲一', 3);
     typeCount('甲一', 4);
     expect(fake.cancelledTags).toEqual(['modifyNum']);
-    expect(sentFields('m=goods&c=cart&a=update')).toEqual([{ timestamp: 'ka', num: 4 }]);
+    expect(sentTo(fake, 'm=goods&c=cart&a=update')).toEqual([{ timestamp: 'ka', num: 4 }]);
     const own = fake.calls.at(-1);
     if (own) fake.respond(own);
 
@@ -533,14 +500,14 @@ describe('quantity changes', () => {
     typeCount('京东5001', 6);
     typeCount('苏宁1001', 7);
     expect(fake.cancelledTags).toEqual(['modifyNum']);
-    expect(sentFields('m=app&c=jingdong&a=addcart')).toEqual([{ jdSpuId: '5001', num: 1, source: 'jdfx' }]);
+    expect(sentTo(fake, 'm=app&c=jingdong&a=addcart')).toEqual([{ jdSpuId: '5001', num: 1, source: 'jdfx' }]);
     const jd = fake.calls.at(-1);
     if (jd) fake.respond(jd, ok({ num: 3 }));
     // the waiting change is sent against the count the backend has just accepted
-    expect(sentFields('m=app&c=jingdong&a=addcart')).toEqual([{ jdSpuId: '5001', num: 3, source: 'jdfx' }]);
+    expect(sentTo(fake, 'm=app&c=jingdong&a=addcart')).toEqual([{ jdSpuId: '5001', num: 3, source: 'jdfx' }]);
     const next = fake.calls.at(-1);
     if (next) fake.respond(next, ok({ num: 6 }));
-    expect(sentFields('m=app&c=suning&a=addcart')).toEqual([{ skuId: '1001', num: 7 }]);
+    expect(sentTo(fake, 'm=app&c=suning&a=addcart')).toEqual([{ skuId: '1001', num: 7 }]);
   });
 });
 

@@ -1,6 +1,7 @@
 import {
   ajaxGet,
   ajaxPost,
+  byId,
   type CallText,
   type Controller,
   callIfExists,
@@ -14,6 +15,7 @@ import {
   initCountBox,
   type LoadRun,
   lazy,
+  lazyPicture,
   listen,
   loadGroup,
   page,
@@ -75,8 +77,8 @@ interface QuantityChange {
   count: number;
 }
 
-const list = (): HTMLElement => document.getElementById('cart-list') as HTMLElement;
-const emptyHolder = (): HTMLElement => document.getElementById('cart-empty') as HTMLElement;
+const list = (): HTMLElement => byId('cart-list');
+const emptyHolder = (): HTMLElement => byId('cart-empty');
 
 function rowView(row: CartRow, liveBoxes: boolean) {
   return html`<div class="cart-row">
@@ -85,13 +87,13 @@ function rowView(row: CartRow, liveBoxes: boolean) {
         class="check-btn"
       ></i
     ></span>
-    <div class="cart-pic lazy lazy-loading"><img src=${row.picture} alt="" /></div>
+    <div class="cart-pic lazy lazy-loading">${lazyPicture(row.picture, { width: 80, height: 80 })}</div>
     <div class="cart-info">
       <p class="goods-name two-lines">${row.name}</p>
       <p class="cart-spec one-line">${row.second}</p>
       <div class="cart-foot">
         <span class="price cart-price">￥${row.price}</span>
-        <div class="count-box" data-uid=${row.uid} min="1" max=${row.kind === 'zelvora' ? row.max : nothing}>
+        <div class="count-box" data-uid=${row.uid} min="1" max=${row.kind === 'zelvora' ? Math.max(row.max, 1) : nothing}>
           <span class="count-reduce" role="button" aria-label="减少"></span>
           <input class="count-num" type="text" inputmode="numeric" aria-label="数量" value=${row.count} ?disabled=${!liveBoxes} />
           <span class="count-add" role="button" aria-label="增加"></span>
