@@ -68,7 +68,7 @@ export function ownSections(data: OwnCartData | undefined, imageHost: string): C
       max: Number(entry.goods_number),
       price: String(entry.shop_price),
       count: Number(entry.goods_num),
-      picture: imageHost + entry.goods_img,
+      picture: entry.goods_img ? imageHost + entry.goods_img : '',
       name: entry.name,
       second: entry.spec_text ?? '',
       checked: false,

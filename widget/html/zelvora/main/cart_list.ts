@@ -15,7 +15,6 @@ import {
   initCountBox,
   type LoadRun,
   lazy,
-  lazyPicture,
   listen,
   loadGroup,
   page,
@@ -80,20 +79,26 @@ interface QuantityChange {
 const list = (): HTMLElement => byId('cart-list');
 const emptyHolder = (): HTMLElement => byId('cart-empty');
 
+/**
+ * One row. Its picture is a lazy picture of the runtime's kind (loaded when near the viewport, its box reserved) with
+ * the box written into the template: a cart of many rows sets as few attributes as it can.
+ */
 function rowView(row: CartRow, liveBoxes: boolean) {
-  return html`<div class="cart-row">
+  return html`<div class="cart-row" data-uid=${row.uid}>
     <span class="check"
-      ><input type="checkbox" class="row-check" data-uid=${row.uid} .checked=${live(row.checked)} aria-label="选择" /><i
+      ><input type="checkbox" class="row-check" .checked=${live(row.checked)} aria-label="选择" /><i
         class="check-btn"
       ></i
     ></span>
-    <div class="cart-pic lazy lazy-loading">${lazyPicture(row.picture, { width: 80, height: 80 })}</div>
+    <div class="cart-pic lazy lazy-loading">
+      <img loading="lazy" src=${row.picture || nothing} alt="" width="80" height="80" decoding="async" />
+    </div>
     <div class="cart-info">
       <p class="goods-name two-lines">${row.name}</p>
       <p class="cart-spec one-line">${row.second}</p>
       <div class="cart-foot">
         <span class="price cart-price">￥${row.price}</span>
-        <div class="count-box" data-uid=${row.uid} min="1" max=${row.kind === 'zelvora' ? Math.max(row.max, 1) : nothing}>
+        <div class="count-box" min="1" max=${row.kind === 'zelvora' ? Math.max(row.max, 1) : nothing}>
           <span class="count-reduce" role="button" aria-label="减少"></span>
           <input class="count-num" type="text" inputmode="numeric" aria-label="数量" value=${row.count} ?disabled=${!liveBoxes} />
           <span class="count-add" role="button" aria-label="增加"></span>
@@ -182,7 +187,7 @@ export function cartListController() {
     state.live = true;
     renderList();
     initCountBox(list().querySelectorAll('.count-box'), (box, count) => {
-      const row = rowOf((box as HTMLElement).dataset.uid);
+      const row = rowOf(box.closest<HTMLElement>('.cart-row')?.dataset.uid);
       if (row) changeQuantity(row, count);
     });
     setTimeout(
@@ -403,11 +408,11 @@ export function cartListController() {
     list().addEventListener('change', (event) => {
       const input = event.target;
       if (!(input instanceof HTMLInputElement)) return;
-      const uid = Number(input.dataset.uid);
       if (input.classList.contains('row-check')) {
-        const row = rowOf(uid);
+        const row = rowOf(input.closest<HTMLElement>('.cart-row')?.dataset.uid);
         if (row) row.checked = input.checked;
       } else if (input.classList.contains('store-check')) {
+        const uid = Number(input.dataset.uid);
         const section = state.sections.find((candidate) => candidate.uid === uid);
         for (const row of section?.rows ?? []) row.checked = input.checked;
       } else return;
