@@ -7,13 +7,16 @@ export {
   CAROUSEL_INSET,
   type CartAdd,
   carouselSide,
+  cartPanelFrame,
   type DetailFooter,
+  type DetailFooterControl,
   deliveryTo,
   detailCarousel,
   detailFooter,
   type InFlight,
   inFlight,
   reportLoaded,
+  shownQuantity,
 } from './goods-detail.ts';
 export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
 export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } from './money.ts';
@@ -38,14 +41,13 @@ export {
   type PageLink,
   type PageParams,
   type ProductDetailMainOps,
-  type ProductDetailOps,
   pageParams,
   type SearchSubOps,
   type SnGoodsOps,
   type SnProductRecord,
 } from './pages.ts';
 export type { RegionCodeRecord } from './regions/index.ts';
-export { safePicture, sanitizeRichText } from './rich-text.ts';
+export { hostedPicture, safePicture, sanitizeRichText } from './rich-text.ts';
 export {
   type DetailLink,
   detailLink,

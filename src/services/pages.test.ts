@@ -13,7 +13,6 @@ const NOT_YET_BUILT = [
   'widget://html/keyboard',
   'widget://html/clip',
   'widget://html/zelvora/main/message',
-  'widget://html/JD/product/category_list',
   'widget://html/zelvora/order/confirm_order',
   'widget://html/SN/order/confirm_order',
   'widget://html/JD/order/confirm_order',
