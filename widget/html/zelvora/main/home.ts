@@ -35,7 +35,7 @@ const CARD_PICTURE = { width: 176, height: 176 };
 const HEADING_ICON = { width: 20, height: 20 };
 /**
  * How the sections and the banners are asked for: the page ends the pull-down itself once the sections are in and
- * fades its blocks in itself; a refusal is toasted and leaves what is on screen.
+ * reveals its pictures itself; a refusal is toasted and leaves what is on screen.
  */
 const PART_REQUEST = { autoLazy: false, autoEndPullRefresh: false, refusal: 'toast' } as const;
 
@@ -97,7 +97,7 @@ function goodsCell(cell: Cell, position: number): TemplateResult {
 
 function sectionBlock(index: number, section: HomeSection): TemplateResult {
   const heading = functions.parseHomeSectionTitle(index);
-  return html`<section class="block home-block lazy" data-section=${index}>
+  return html`<section class="block home-block" data-section=${index}>
     <h3 class="block-title">
       ${lazyPicture(heading ? widgetPicture(`image/${heading.icon}.png`) : '', HEADING_ICON)}${heading?.title ?? ''}
     </h3>
@@ -207,6 +207,9 @@ export function homeController() {
         complete() {
           endPullRefresh();
           lazy(document);
+          // the list below is drawn once the blocks above it are, so that it never appears under the quick menu
+          // and is then pushed down the screen
+          byId('recommend').hidden = false;
         },
       });
     },
