@@ -142,6 +142,12 @@ interface HomeState {
   /** the last banner reply */
   bannerData: Banner[];
   carousel: CarouselHandle | undefined;
+  /**
+   * The start's loads, sent while the controller is built instead of after the ready report (a rendering later);
+   * the refresh that `init` starts takes them over rather than asking again. `sectionsDone`: the sections answered
+   * before that refresh began, so it ends as soon as it starts.
+   */
+  early: { sectionsDone: boolean } | undefined;
 }
 
 export function homeController() {
@@ -149,6 +155,7 @@ export function homeController() {
     pageInfo: { pageSize: 10, pageIndex: 1, totalPage: 1 },
     bannerData: [],
     carousel: undefined,
+    early: undefined,
   };
 
   const recommended = pagedList<SnListGoods>({
@@ -173,9 +180,10 @@ export function homeController() {
 
     /** A full refresh: curated sections and banners, page 1 of the recommended list, and the main window's badge. */
     refresh(): void {
-      AR.loadSections();
-      AR.loadBanners();
-      recommended.refresh();
+      const early = state.early;
+      state.early = undefined;
+      if (!early) loadAll();
+      else if (early.sectionsDone) endPullRefresh();
       send('messageStatusChange');
     },
 
@@ -205,6 +213,7 @@ export function homeController() {
           imageError(byId('sections'));
         },
         complete() {
+          if (state.early) state.early.sectionsDone = true;
           endPullRefresh();
           lazy(document);
           // the list below is drawn once the blocks above it are, so that it never appears under the quick menu
@@ -243,6 +252,14 @@ export function homeController() {
       );
     },
   };
+  function loadAll(): void {
+    AR.loadSections();
+    AR.loadBanners();
+    recommended.refresh();
+  }
+
+  state.early = { sectionsDone: false };
+  loadAll();
   return AR;
 }
 
