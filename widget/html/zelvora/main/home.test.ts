@@ -221,11 +221,17 @@ describe('start and refresh', () => {
       interval: 3,
     });
     expect(carousels[0]?.options.placeholderImg).toBeTruthy();
+    // the first banner is on the page at once, loaded first, at the carousel's size, while the carousel loads
+    const first = () => [...document.querySelectorAll('#first-banner img')];
+    expect(
+      first().map((img) => ['src', 'fetchpriority', 'loading', 'width', 'height'].map((a) => img.getAttribute(a))),
+    ).toEqual([[`${IMAGE_HOST}banner/1.jpg`, 'high', null, '375', '94']]);
     backend.banners = () => ok([]);
     fake.emit('userInfoChange');
     fake.flush();
     expect(carousels[0]?.close).toHaveBeenCalledOnce();
     expect(carousels[1]?.options.data.paths).toEqual([]);
+    expect(first()).toEqual([]);
   });
 
   test('after three pages a refresh shows page 1 alone, and pull-up past the last page toasts without a request', async () => {

@@ -22,7 +22,7 @@ import {
 } from '@runtime';
 import { API, type DetailLink, detailLink, functions, homeSection, openHeaderPage, openPageLink } from '@services';
 import type { Banner, HomeSection, HomeSectionLists, SnListGoods } from '@wire';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 
 const SECTION_COUNT = 12;
 const CELLS_PER_SECTION = 6;
@@ -233,14 +233,26 @@ export function homeController() {
       });
     },
 
-    /** Built anew with every reply; a tap on a banner leads nowhere. */
+    /**
+     * Built anew with every reply; a tap on a banner leads nowhere. The first banner is drawn by the page as well,
+     * in the carousel's box and under it, the moment its address is known: it is the first screen's largest picture
+     * and need not wait for the carousel to load.
+     */
     showBanners(): void {
       state.carousel?.close();
       const width = frameWidth();
+      const height = AR.bannerHeight();
+      const paths = state.bannerData.map((banner) => functions.imageHost + (banner.pic ?? ''));
+      render(
+        paths[0]
+          ? lazyPicture(paths[0], { eager: true, width: Math.round(width), height: Math.round(height) })
+          : nothing,
+        byId('first-banner'),
+      );
       state.carousel = plugin('carousel')(
         {
-          rect: { x: 0, y: 0, w: width, h: AR.bannerHeight() },
-          data: { paths: state.bannerData.map((banner) => functions.imageHost + (banner.pic ?? '')) },
+          rect: { x: 0, y: 0, w: width, h: height },
+          data: { paths },
           styles: { dot: { color: 'rgba(255,255,255,0.7)', activeColor: ACCENT } },
           placeholderImg: 'widget://image/no_banner.png',
           contentMode: 'scaleToFill',
