@@ -1,13 +1,33 @@
 export { API, type ApiRow, type CalledApiRow, NOT_CALLED } from './api.ts';
 export type { DateParts, HomeSectionTitle, SNDateParts, SpecEntry } from './format.ts';
 export { functions } from './functions.ts';
+export {
+  addToCart,
+  announceAdded,
+  CAROUSEL_INSET,
+  type CartAdd,
+  carouselSide,
+  cartPanelFrame,
+  type DetailFooter,
+  type DetailFooterControl,
+  deliveryTo,
+  detailCarousel,
+  detailFooter,
+  type InFlight,
+  inFlight,
+  reportLoaded,
+  shownQuantity,
+} from './goods-detail.ts';
 export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
 export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } from './money.ts';
 export type { StatusPageParams } from './openers.ts';
 export {
   type CartBarOps,
   type CategoryLeftOps,
+  type CategoryListSubOps,
   type CategoryRightOps,
+  type DetailWindowOps,
+  type JdGoodsOps,
   type MineOps,
   type OpenedBy,
   openFramePage,
@@ -18,9 +38,14 @@ export {
   type PageAddress,
   type PageLink,
   type PageParams,
+  type ProductDetailMainOps,
   pageParams,
+  type SearchSubOps,
+  type SnGoodsOps,
+  type SnProductRecord,
 } from './pages.ts';
 export type { RegionCodeRecord } from './regions/index.ts';
+export { hostedPicture, safePicture, sanitizeRichText } from './rich-text.ts';
 export {
   type DetailLink,
   detailLink,

@@ -6,7 +6,7 @@ import {
   openWindow,
   pageParam,
 } from '@runtime';
-import type { JdSource } from '@wire';
+import type { JdSource, ProductDetailData, SnProductDetail, SortCode } from '@wire';
 import type { StatusPageParams } from './openers.ts';
 
 /**
@@ -38,15 +38,39 @@ export const PAGES = {
   'widget://html/zelvora/main/cart_bar': page(),
   'widget://html/zelvora/main/mine': page(),
   'widget://html/zelvora/main/search': page(),
+  /** the search window's frame; it reads what the window hands it through `SearchSubOps` */
+  'widget://html/zelvora/main/search_sub': page(),
   'widget://html/zelvora/main/message': page(),
+  /** the stand-alone cart window */
+  'widget://html/zelvora/main/cart': page(),
 
   'widget://html/zelvora/product/product_detail': page<{ id: GoodsId }>(),
+  'widget://html/zelvora/product/product_detail_main': page(),
+  'widget://html/zelvora/product/product_detail_detail': page(),
+  'widget://html/zelvora/product/product_detail_comment': page(),
+  /** `data`: the product reply as the goods frame last loaded it */
+  'widget://html/zelvora/product/add_to_cart_tab': page<{ data: ProductDetailData }>(),
   'widget://html/zelvora/product/product_list_sub': page<Titled & { type?: string; id?: number }>(),
-  'widget://html/zelvora/product/category_list': page<{ id: GoodsId; name: string }>(),
+  /** the mall search for a category (`id`, with its name) or, from the search screen, for the keyword `name` */
+  'widget://html/zelvora/product/category_list': page<{ id?: GoodsId; name: string }>(),
+  /** the list frame of the category list window; it inherits the window's parameters */
+  'widget://html/zelvora/product/category_list_sub': page(),
   'widget://html/SN/product/product_detail': page<{ id: GoodsId }>(),
+  'widget://html/SN/product/product_detail_main': page<{ id: GoodsId }>(),
+  'widget://html/SN/product/product_detail_detail': page<{ id: GoodsId }>(),
+  /** `data`: the goods as the goods frame loaded them, with the delivery region it showed */
+  'widget://html/SN/product/add_to_cart_tab': page<{ id: GoodsId; data: SnProductRecord }>(),
   /** `source`: the channel of the goods */
   'widget://html/JD/product/product_detail': page<{ id: GoodsId; source: JdSource }>(),
+  'widget://html/JD/product/product_detail_main': page<{ id: GoodsId; source: JdSource }>(),
+  /**
+   * one JD channel by its display class (10 distribution, 11 pallet), inside the common header window; that window
+   * takes the page's name, "category_list", as the own category list window does, so opening one replaces the other
+   */
   'widget://html/JD/product/category_list': page<Titled & { id: number }>(),
+
+  /** buying at once: `method` "pay", the backend holds the line; from the cart: `keys` of the chosen cart lines */
+  'widget://html/zelvora/order/confirm_order': page<{ method: 'pay' } | { keys: string[] }>(),
 
   'widget://html/zelvora/user/settings': page<Titled>(),
   'widget://html/zelvora/user/about': page<Titled>(),
@@ -60,6 +84,9 @@ export const PAGES = {
 
 /** Goods and category identifiers arrive from the backend as numbers or as texts; pages pass them on as they came. */
 type GoodsId = number | string;
+
+/** SN goods as the goods frame keeps them: the detail reply with the "送至" text it showed. */
+export type SnProductRecord = SnProductDetail & { deliveryTo: string };
 
 /** A page inside a header window: the header shows the title. */
 type Titled = { title: string };
@@ -136,6 +163,17 @@ export interface CategoryRightOps {
   loadData(id: GoodsId, name: string): void;
 }
 
+/** The search window hands a typed term to its frame, which opens the results. */
+export interface SearchSubOps {
+  search(keyword: string): void;
+}
+
+/** The category list window's sort bar and view switch drive its list frame. */
+export interface CategoryListSubOps {
+  sort(code: SortCode): void;
+  view(mode: 'grid' | 'list'): void;
+}
+
 /** The main window's edit button switches the cart bar between buying and deleting. */
 export interface CartBarOps {
   changeEditStatus(editing: boolean): void;
@@ -145,4 +183,29 @@ export interface CartBarOps {
 export interface MineOps {
   enterLevelPay0(): void;
   enterLevelPay1(): void;
+}
+
+/** A goods detail window of any source: its goods frame tells it whether the buying buttons may be used. */
+export interface DetailWindowOps {
+  loadSuccess(loaded: boolean): void;
+}
+
+/** The SN goods frame opens the add-to-cart panel with the goods it holds. */
+export interface SnGoodsOps {
+  openAddToCartTab(): void;
+}
+
+/** The JD goods frame adds its goods with the quantity it shows. */
+export interface JdGoodsOps {
+  addToCart(): void;
+}
+
+/**
+ * The own product goods frame: the window's buying buttons open the add-to-cart panel over the window; the panel
+ * shows its selection in the frame and, once the backend holds the buy-now line, has it open the confirmation.
+ */
+export interface ProductDetailMainOps {
+  openAddToCartTab(): void;
+  fillSpec(selection: string): void;
+  toConfirmOrder(): void;
 }
