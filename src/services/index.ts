@@ -5,9 +5,11 @@ export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
 export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } from './money.ts';
 export type { StatusPageParams } from './openers.ts';
 export {
+  type AddressChoice,
   type CartBarOps,
   type CategoryLeftOps,
   type CategoryRightOps,
+  type ClipCallerOps,
   type MineOps,
   type OpenedBy,
   openFramePage,
@@ -19,6 +21,7 @@ export {
   type PageLink,
   type PageParams,
   pageParams,
+  type SettingsOps,
 } from './pages.ts';
 export type { RegionCodeRecord } from './regions/index.ts';
 export {

@@ -49,6 +49,26 @@ export const PAGES = {
   'widget://html/JD/product/category_list': page<Titled & { id: number }>(),
 
   'widget://html/zelvora/user/settings': page<Titled>(),
+  'widget://html/zelvora/user/username': page<Titled>(),
+  'widget://html/zelvora/user/auth': page<Titled>(),
+  'widget://html/zelvora/user/account/security': page<Titled>(),
+  /** opened by an own or SN confirm page, the list hands the tapped address back (selection mode) */
+  'widget://html/zelvora/user/address/management': page<AddressChoice>(),
+  'widget://html/zelvora/user/address/management_sub': page<AddressChoice>(),
+  /** `id`: the address to edit; a new one without it */
+  'widget://html/zelvora/user/address/detail': page<Titled & { id?: RecordId }>(),
+  'widget://html/JD/user/address/management': page<{ product?: unknown[] }>(),
+  'widget://html/JD/user/address/management_sub': page<{ product?: unknown[] }>(),
+  'widget://html/JD/user/address/detail': page<Titled & { id?: RecordId }>(),
+  'widget://html/zelvora/user/warehouse/management': page(),
+  'widget://html/zelvora/user/warehouse/management_sub': page(),
+  'widget://html/zelvora/user/warehouse/detail': page<Titled & { id?: RecordId }>(),
+  'widget://html/zelvora/user/invoice/management': page(),
+  'widget://html/zelvora/user/invoice/management_sub': page(),
+  /** the common invoice editor; `id`: the invoice to edit */
+  'widget://html/zelvora/user/invoice/detail_1': page<Titled & { id?: RecordId }>(),
+  /** the VAT special invoice form, which only ever adds */
+  'widget://html/zelvora/user/invoice/detail_2': page<Titled>(),
   'widget://html/zelvora/user/about': page<Titled>(),
   'widget://html/zelvora/user/my_dealer': page<Titled>(),
   /** `index`: the tab to show first (0 all, then the order states in the order of the tabs) */
@@ -63,6 +83,18 @@ type GoodsId = number | string;
 
 /** A page inside a header window: the header shows the title. */
 type Titled = { title: string };
+
+/** Record identifiers (addresses, invoices, self-pickup records) as the backend sent them. */
+type RecordId = number | string;
+
+/**
+ * What an own or SN confirm page tells the address list: the order's source, and for SN the goods, whose prices at
+ * the chosen address decide whether SN delivers there.
+ */
+export type AddressChoice = {
+  type?: 'SN' | 'zelvora';
+  product?: Array<{ skuId: GoodsId }>;
+};
 
 /** The entry of a page in the table; the parameters exist only as a type. */
 interface PageEntry<Params extends object> {
@@ -146,3 +178,12 @@ export interface MineOps {
   enterLevelPay0(): void;
   enterLevelPay1(): void;
 }
+
+/** The settings screen: the crop page hands it the cropped avatar, the status page's button starts a new application. */
+export interface SettingsOps {
+  uploadAvatar(path: string): void;
+  enterAuth(): void;
+}
+
+/** The crop page runs the operation its opener named in `callback`, with the path of the cropped picture. */
+export type ClipCallerOps = Record<string, (path: string) => void>;

@@ -60,3 +60,4 @@ export type {
   SubCategory,
 } from './goods.ts';
 export type { DataOf, Endpoint, MoneyText, NoData, Refusal, RefusalStatus, Reply, Success } from './reply.ts';
+export type { AvatarData, RealNameInfo, RealNameState } from './settings.ts';
