@@ -1,7 +1,8 @@
 /**
  * npm run bench: builds the app and the benchmark pages, then prints the figures that DESIGN.md budgets:
  * JavaScript per part and as loaded by the home tab (gzipped, each file counted once), the time to open a window
- * whose page needs no backend call (and a blank page as the floor), and the mall server's catalogue GET rate.
+ * whose page needs no backend call (and a blank page as the floor), the own product detail on a throttled phone to
+ * its price and first picture, and the mall server's catalogue GET rate.
  */
 import { execSync, fork } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -10,6 +11,8 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import setup from '../test/e2e/global-setup.ts';
 import { launchApp, surface } from '../test/e2e/harness.ts';
+import { detailFigures } from './detail.ts';
+import { listFigures } from './list.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -117,6 +120,7 @@ async function browserFigures(): Promise<void> {
       'open a window, blank page (floor)',
       `${median(await openTimes('/widget/test/bench-blank.html', 21)).toFixed(1)} ms`,
     );
+    await listFigures(app, row);
   } finally {
     await app.close();
   }
@@ -171,4 +175,9 @@ await setup();
 console.log('Zelvora benchmarks');
 bundleFigures();
 await browserFigures();
+const detail = await detailFigures();
+for (const [label, figures] of Object.entries(detail)) {
+  row(`own product detail, throttled phone, ${label}: to the price`, `${figures.price.toFixed(0)} ms`);
+  row(`own product detail, throttled phone, ${label}: to the first picture`, `${figures.picture.toFixed(0)} ms`);
+}
 await serverFigures();

@@ -8,6 +8,7 @@ export {
   type AddressChoice,
   type CartBarOps,
   type CategoryLeftOps,
+  type CategoryListSubOps,
   type CategoryRightOps,
   type ClipCallerOps,
   type MineOps,
@@ -20,7 +21,10 @@ export {
   type PageAddress,
   type PageLink,
   type PageParams,
+  type ProductDetailMainOps,
+  type ProductDetailOps,
   pageParams,
+  type SearchSubOps,
   type SettingsOps,
 } from './pages.ts';
 export type { RegionCodeRecord } from './regions/index.ts';

@@ -6,7 +6,7 @@ import {
   openWindow,
   pageParam,
 } from '@runtime';
-import type { JdSource } from '@wire';
+import type { JdSource, ProductDetailData, SortCode } from '@wire';
 import type { StatusPageParams } from './openers.ts';
 
 /**
@@ -38,15 +38,30 @@ export const PAGES = {
   'widget://html/zelvora/main/cart_bar': page(),
   'widget://html/zelvora/main/mine': page(),
   'widget://html/zelvora/main/search': page(),
+  /** the search window's frame; it reads what the window hands it through `SearchSubOps` */
+  'widget://html/zelvora/main/search_sub': page(),
   'widget://html/zelvora/main/message': page(),
+  /** the stand-alone cart window */
+  'widget://html/zelvora/main/cart': page(),
 
   'widget://html/zelvora/product/product_detail': page<{ id: GoodsId }>(),
+  'widget://html/zelvora/product/product_detail_main': page(),
+  'widget://html/zelvora/product/product_detail_detail': page(),
+  'widget://html/zelvora/product/product_detail_comment': page(),
+  /** `data`: the product reply as the goods frame last loaded it */
+  'widget://html/zelvora/product/add_to_cart_tab': page<{ data: ProductDetailData }>(),
   'widget://html/zelvora/product/product_list_sub': page<Titled & { type?: string; id?: number }>(),
-  'widget://html/zelvora/product/category_list': page<{ id: GoodsId; name: string }>(),
+  /** the mall search for a category (`id`, with its name) or, from the search screen, for the keyword `name` */
+  'widget://html/zelvora/product/category_list': page<{ id?: GoodsId; name: string }>(),
+  /** the list frame of the category list window; it inherits the window's parameters */
+  'widget://html/zelvora/product/category_list_sub': page(),
   'widget://html/SN/product/product_detail': page<{ id: GoodsId }>(),
   /** `source`: the channel of the goods */
   'widget://html/JD/product/product_detail': page<{ id: GoodsId; source: JdSource }>(),
   'widget://html/JD/product/category_list': page<Titled & { id: number }>(),
+
+  /** buying at once: `method` "pay", the backend holds the line; from the cart: `keys` of the chosen cart lines */
+  'widget://html/zelvora/order/confirm_order': page<{ method: 'pay' } | { keys: string[] }>(),
 
   'widget://html/zelvora/user/settings': page<Titled>(),
   'widget://html/zelvora/user/username': page<Titled>(),
@@ -168,6 +183,17 @@ export interface CategoryRightOps {
   loadData(id: GoodsId, name: string): void;
 }
 
+/** The search window hands a typed term to its frame, which opens the results. */
+export interface SearchSubOps {
+  search(keyword: string): void;
+}
+
+/** The category list window's sort bar and view switch drive its list frame. */
+export interface CategoryListSubOps {
+  sort(code: SortCode): void;
+  view(mode: 'grid' | 'list'): void;
+}
+
 /** The main window's edit button switches the cart bar between buying and deleting. */
 export interface CartBarOps {
   changeEditStatus(editing: boolean): void;
@@ -187,3 +213,17 @@ export interface SettingsOps {
 
 /** The crop page runs the operation its opener named in `callback`, with the path of the cropped picture. */
 export type ClipCallerOps = Record<string, (path: string) => void>;
+/** The own product detail window: its goods frame reports each load of the product, which the buying buttons follow. */
+export interface ProductDetailOps {
+  loadSuccess(loaded: boolean): void;
+}
+
+/**
+ * The own product goods frame: the window's buying buttons open the add-to-cart panel over the window; the panel
+ * shows its selection in the frame and, once the backend holds the buy-now line, has it open the confirmation.
+ */
+export interface ProductDetailMainOps {
+  openAddToCartTab(): void;
+  fillSpec(selection: string): void;
+  toConfirmOrder(): void;
+}
