@@ -7,6 +7,23 @@ export type {
   UserCenterData,
 } from './account.ts';
 export type {
+  AddressDetail,
+  AddressListData,
+  AddressRecord,
+  InvoiceDetail,
+  InvoiceListData,
+  InvoiceRecord,
+  JdAddressDetail,
+  JdAddressListData,
+  JdAddressRecord,
+  PickupListData,
+  PickupRecord,
+  SavedId,
+  SnAddressPrice,
+  SnAddressPrices,
+  VatInvoiceFields,
+} from './address.ts';
+export type {
   AddCartData,
   CartCountData,
   DeletedData,
