@@ -6,7 +6,15 @@ import {
   openWindow,
   pageParam,
 } from '@runtime';
-import type { JdSource, ProductDetailData, SortCode } from '@wire';
+import type {
+  AddressRecord,
+  InvoiceRecord,
+  JdAddressRecord,
+  JdSource,
+  PickupRecord,
+  ProductDetailData,
+  SortCode,
+} from '@wire';
 import type { StatusPageParams } from './openers.ts';
 
 /**
@@ -226,4 +234,27 @@ export interface ProductDetailMainOps {
   openAddToCartTab(): void;
   fillSpec(selection: string): void;
   toConfirmOrder(): void;
+}
+
+/**
+ * The confirm frames take what the user chose in a selection list. An SN frame, given an address, then reprices its
+ * goods and reloads the freight for it.
+ */
+export interface ConfirmAddressOps {
+  setAddress(address: AddressRecord | JdAddressRecord): void;
+  loadProductInfo(): void;
+  loadFreightInfo(): void;
+}
+
+export interface ConfirmInvoiceOps {
+  setInvoiceInfo(invoice: InvoiceRecord): void;
+}
+
+export interface ConfirmWarehouseOps {
+  setWarehouseInfo(pickup: PickupRecord): void;
+}
+
+/** The invoice list window remembers, for as long as it is open, that the user holds a VAT special invoice. */
+export interface InvoiceManagementOps {
+  hasDedicatedInvoice: boolean;
 }
