@@ -2,6 +2,7 @@ export { API, type ApiRow, type CalledApiRow, NOT_CALLED } from './api.ts';
 export type { DateParts, HomeSectionTitle, SNDateParts, SpecEntry } from './format.ts';
 export { functions } from './functions.ts';
 export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
+export { jdRegionTree } from './location.ts';
 export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } from './money.ts';
 export type { StatusPageParams } from './openers.ts';
 export {
@@ -31,7 +32,7 @@ export {
   type SearchSubOps,
   type SettingsOps,
 } from './pages.ts';
-export type { RegionCodeRecord } from './regions/index.ts';
+export type { JdRegionNode, RegionCodeRecord } from './regions/index.ts';
 export {
   type DetailLink,
   detailLink,
