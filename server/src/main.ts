@@ -103,6 +103,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     db,
     clock: options.clock,
     smsSink,
+    files: uploads,
     settings: { ...settings, debug: settings.debug ?? options.development === true },
     logger: { level: options.logLevel ?? 'error' },
     limits: options.limits,

@@ -1,10 +1,13 @@
 import type { Db } from './db/index.ts';
 import { createReadCache } from './db/read-cache.ts';
 import { type Accounts, createAccounts } from './domain/accounts.ts';
+import { type Addresses, createAddresses } from './domain/addresses.ts';
 import { type Applications, createApplications } from './domain/applications.ts';
 import { type Categories, createCategories } from './domain/categories.ts';
 import { type Codes, createCodes, type SmsSink } from './domain/codes.ts';
 import { createHome, type Home } from './domain/home.ts';
+import { createInvoices, type Invoices } from './domain/invoices.ts';
+import { createJdAddresses, type JdAddresses } from './domain/jd-addresses.ts';
 import { createJdCart, type JdCart } from './domain/jd-cart.ts';
 import { createJdCatalogue, type JdCatalogue } from './domain/jd-catalogue.ts';
 import { createJdGoods, type JdGoods } from './domain/jd-goods.ts';
@@ -12,13 +15,17 @@ import { createLoginThrottle } from './domain/login-throttle.ts';
 import { createMessages, type Messages } from './domain/messages.ts';
 import { createOwnCart, type OwnCart } from './domain/own-cart.ts';
 import { createOwnGoods, type OwnGoods } from './domain/own-goods.ts';
+import { createPickups, type Pickups } from './domain/pickups.ts';
 import { createProfiles, type Profiles } from './domain/profile.ts';
 import { createSearch, type Search } from './domain/search.ts';
 import { createSessions, type Sessions } from './domain/sessions.ts';
+import { createSettings, type Settings } from './domain/settings.ts';
 import { createSnCart, type SnCart } from './domain/sn-cart.ts';
 import { createSnDetail, type SnDetail } from './domain/sn-detail.ts';
 import { createSnGoods, type SnGoods } from './domain/sn-goods.ts';
+import { createSnPrices, type SnPrices } from './domain/sn-prices.ts';
 import { type ClientLimits, createClientLimits, DEFAULT_LIMITS } from './http/limits.ts';
+import { createUploads, type FileStore, memoryFiles, type Uploads } from './uploads.ts';
 
 export interface Clock {
   /** milliseconds since the epoch */
@@ -46,6 +53,13 @@ export interface Services {
   snCart: SnCart;
   jdCart: JdCart;
   limits: ClientLimits;
+  uploads: Uploads;
+  settings: Settings;
+  addresses: Addresses;
+  jdAddresses: JdAddresses;
+  snPrices: SnPrices;
+  invoices: Invoices;
+  pickups: Pickups;
 }
 
 export function createServices(
@@ -53,6 +67,7 @@ export function createServices(
   clock: Clock,
   smsSink: SmsSink,
   limits: ClientLimits = createClientLimits(DEFAULT_LIMITS),
+  files: FileStore = memoryFiles(),
 ): Services {
   const sessions = createSessions(db);
   const codes = createCodes(db, smsSink);
@@ -60,6 +75,7 @@ export function createServices(
   const ownGoods = createOwnGoods(db, cached);
   const snDetail = createSnDetail(db, cached);
   const jdCatalogue = createJdCatalogue(db, cached);
+  const uploads = createUploads(db, files);
   return {
     clock,
     sessions,
@@ -80,5 +96,12 @@ export function createServices(
     snCart: createSnCart(db, snDetail),
     jdCart: createJdCart(db, jdCatalogue),
     limits,
+    uploads,
+    settings: createSettings(db, uploads),
+    addresses: createAddresses(db),
+    jdAddresses: createJdAddresses(db),
+    snPrices: createSnPrices(db),
+    invoices: createInvoices(db, uploads),
+    pickups: createPickups(db),
   };
 }

@@ -24,7 +24,9 @@ export type Loose = any;
 export type Reply = { status: number; info: string; data?: Loose; [member: string]: Loose };
 
 /** The app on a fresh in-memory database, with helpers that call endpoints the way the client does. */
-export function testApp(options: { logger?: FastifyServerOptions['logger']; limits?: Partial<LimitSettings> } = {}) {
+export function testApp(
+  options: { logger?: FastifyServerOptions['logger']; limits?: Partial<LimitSettings>; files?: string } = {},
+) {
   const db = openDatabase(':memory:', { seed: { demoPassword: DEMO_PASSWORD } });
   const clock = new TestClock();
   const sms = new MemorySmsSink();
@@ -32,6 +34,7 @@ export function testApp(options: { logger?: FastifyServerOptions['logger']; limi
     db,
     clock,
     smsSink: sms,
+    files: options.files,
     logger: options.logger,
     limits: options.limits,
   });

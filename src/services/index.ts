@@ -1,6 +1,20 @@
 export { API, type ApiRow, type CalledApiRow, NOT_CALLED } from './api.ts';
 export type { DateParts, HomeSectionTitle, SNDateParts, SpecEntry } from './format.ts';
 export { functions } from './functions.ts';
+export {
+  addToCart,
+  announceAdded,
+  CAROUSEL_INSET,
+  type CartAdd,
+  carouselSide,
+  type DetailFooter,
+  deliveryTo,
+  detailCarousel,
+  detailFooter,
+  type InFlight,
+  inFlight,
+  reportLoaded,
+} from './goods-detail.ts';
 export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
 export { jdRegionTree } from './location.ts';
 export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } from './money.ts';
@@ -15,7 +29,9 @@ export {
   type ConfirmAddressOps,
   type ConfirmInvoiceOps,
   type ConfirmWarehouseOps,
+  type DetailWindowOps,
   type InvoiceManagementOps,
+  type JdGoodsOps,
   type MineOps,
   type OpenedBy,
   openFramePage,
@@ -31,8 +47,11 @@ export {
   pageParams,
   type SearchSubOps,
   type SettingsOps,
+  type SnGoodsOps,
+  type SnProductRecord,
 } from './pages.ts';
 export type { JdRegionNode, RegionCodeRecord } from './regions/index.ts';
+export { safePicture, sanitizeRichText } from './rich-text.ts';
 export {
   type DetailLink,
   detailLink,

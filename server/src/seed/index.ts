@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { seedCatalogue } from './catalogue.ts';
+import { seedDelivery } from './delivery.ts';
 import { seedPeople } from './people.ts';
 import { PictureBook } from './pictures.ts';
 import { pickSeedRegions } from './regions-pick.ts';
@@ -37,6 +38,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     const pictures = new PictureBook();
     seedPeople(db, pictures, secrets, SEED_TIME);
     seedCatalogue(db, pictures, regions, SEED_TIME);
+    seedDelivery(db, regions, SEED_TIME);
     pictures.store(db);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(SEED_TIME));
   })();
