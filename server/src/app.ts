@@ -16,6 +16,7 @@ import { originsOf } from './http/origins.ts';
 import { MAIN_PATH, MAIN_PATHS, pathOf, SUNING_PATH, SUNING_PATHS } from './http/paths.ts';
 import { servePictures } from './pictures.ts';
 import { mainRoutes, suningRoutes } from './routes/index.ts';
+import { servePaymentStandIns } from './routes/payment-stand-ins.ts';
 import { type Clock, createServices } from './services.ts';
 import type { DeploymentSettings } from './settings.ts';
 import { serveStandIns } from './stand-ins.ts';
@@ -101,6 +102,7 @@ export function createApp(options: AppOptions): FastifyInstance {
   servePictures(app, options.db);
   serveUploads(app, options.db, files, services.sessions, () => clock.now());
   serveStandIns(app);
+  servePaymentStandIns(app, services, origins);
 
   return app;
 }

@@ -7,13 +7,16 @@ export {
   CAROUSEL_INSET,
   type CartAdd,
   carouselSide,
+  cartPanelFrame,
   type DetailFooter,
+  type DetailFooterControl,
   deliveryTo,
   detailCarousel,
   detailFooter,
   type InFlight,
   inFlight,
   reportLoaded,
+  shownQuantity,
 } from './goods-detail.ts';
 export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
 export { jdRegionTree } from './location.ts';
@@ -43,7 +46,6 @@ export {
   type PageLink,
   type PageParams,
   type ProductDetailMainOps,
-  type ProductDetailOps,
   pageParams,
   type SearchSubOps,
   type SettingsOps,
@@ -51,7 +53,7 @@ export {
   type SnProductRecord,
 } from './pages.ts';
 export type { JdRegionNode, RegionCodeRecord } from './regions/index.ts';
-export { safePicture, sanitizeRichText } from './rich-text.ts';
+export { hostedPicture, safePicture, sanitizeRichText } from './rich-text.ts';
 export {
   type DetailLink,
   detailLink,

@@ -15,7 +15,6 @@ const NOT_YET_BUILT = [
   'widget://html/zelvora/main/cart_bar',
   'widget://html/zelvora/main/message',
   'widget://html/zelvora/main/cart',
-  'widget://html/JD/product/category_list',
   'widget://html/zelvora/user/auth',
   'widget://html/zelvora/user/account/security',
   'widget://html/zelvora/order/confirm_order',

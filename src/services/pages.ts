@@ -72,6 +72,10 @@ export const PAGES = {
   /** `source`: the channel of the goods */
   'widget://html/JD/product/product_detail': page<{ id: GoodsId; source: JdSource }>(),
   'widget://html/JD/product/product_detail_main': page<{ id: GoodsId; source: JdSource }>(),
+  /**
+   * one JD channel by its display class (10 distribution, 11 pallet), inside the common header window; that window
+   * takes the page's name, "category_list", as the own category list window does, so opening one replaces the other
+   */
   'widget://html/JD/product/category_list': page<Titled & { id: number }>(),
 
   /** buying at once: `method` "pay", the backend holds the line; from the cart: `keys` of the chosen cart lines */
@@ -230,7 +234,8 @@ export interface SettingsOps {
 
 /** The crop page runs the operation its opener named in `callback`, with the path of the cropped picture. */
 export type ClipCallerOps = Record<string, (path: string) => void>;
-/** A goods detail window: its goods frame tells it whether the buying buttons may be used. */
+
+/** A goods detail window of any source: its goods frame tells it whether the buying buttons may be used. */
 export interface DetailWindowOps {
   loadSuccess(loaded: boolean): void;
 }
@@ -243,11 +248,6 @@ export interface SnGoodsOps {
 /** The JD goods frame adds its goods with the quantity it shows. */
 export interface JdGoodsOps {
   addToCart(): void;
-}
-
-/** The own product detail window: its goods frame reports each load of the product, which the buying buttons follow. */
-export interface ProductDetailOps {
-  loadSuccess(loaded: boolean): void;
 }
 
 /**

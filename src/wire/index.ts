@@ -76,5 +76,24 @@ export type {
   SnListPage,
   SubCategory,
 } from './goods.ts';
+export type {
+  ConfirmOrderInfo,
+  ConfirmOrderLine,
+  JdOrderAdded,
+  OrderFreight,
+  OwnOrderInvoice,
+  OwnOrderLine,
+  OwnOrderPay,
+  OwnOrderPayDetail,
+  OwnOrderRecord,
+  SnFreightBody,
+  SnOnlinePayEnvelope,
+  SnOnlinePayForm,
+  SnOrderDetail,
+  SnOrderItem,
+  SnOrderSubmitData,
+  SnPayWay,
+  SnWeChatPay,
+} from './order.ts';
 export type { DataOf, Endpoint, MoneyText, NoData, Refusal, RefusalStatus, Reply, Success } from './reply.ts';
 export type { AvatarData, RealNameInfo, RealNameState } from './settings.ts';

@@ -101,6 +101,36 @@ export const REFUSALS = Object.freeze({
 
   BAD_COORDINATES: '坐标有误',
   PLACE_UNKNOWN: '无法识别当前位置',
+
+  ORDER_LINES_MISSING: '请选择要结算的商品',
+  ORDER_LINES_GONE: '所选商品已提交订单或已不在购物车中',
+  ORDER_ONE_STORE: '一个订单只能结算同一店铺的商品',
+  ORDER_TOO_MANY_LINES: '一次结算的商品过多',
+  DELIVERY_WRONG: '配送方式有误',
+  PICKUP_NOT_OFFERED: '该订单不支持自提',
+  ORDER_ADDRESS_MISSING: '收货地址不存在，请重新选择',
+  ORDER_PICKUP_MISSING: '自提信息不存在，请重新选择',
+  ORDER_INVOICE_MISSING: '发票信息不存在，请重新选择',
+  PAY_CODE_WRONG: '支付方式有误',
+  REMITTANCE_NOT_OFFERED: '普通会员暂不支持对公汇款',
+  REMARK_TOO_LONG: '订单备注过长',
+  ORDER_MISSING: '订单不存在',
+  ORDER_PAID: '该订单已支付',
+  ORDER_CLOSED: '该订单已关闭',
+  ORDER_NOT_PAID_ONLINE: '该订单为对公汇款订单，请上传汇款凭证',
+  ORDER_PAY_WAY_OTHER: '该订单不支持此支付方式',
+  RECEIVER_WRONG: '收货人信息有误',
+  SN_NOT_SOLD_HERE: '部分商品在该地区暂不销售',
+  SN_NOT_DELIVERED: '抱歉，该地区暂不支持配送',
+  SN_PRICE_CHANGED: '商品价格已变动，请重新确认订单',
+  SN_FREIGHT_CHANGED: '运费已变动，请重新确认订单',
+  SN_AMOUNT_WRONG: '订单金额有误，请重新确认订单',
+  SN_PAY_WAY_CHANGED: '该收货地区的支付方式已变动，请重新确认订单',
+  SN_LINES_WRONG: '商品信息有误',
+
+  BILL_MISSING: '支付单不存在',
+  PAY_AMOUNT_WRONG: '支付金额与订单应付金额不符',
+  CASHIER_TICKET_WRONG: '支付信息已失效，请返回订单重新支付',
 });
 
 /** Whole minutes of a wait, rounded up, for the `{minutes}` slots. */

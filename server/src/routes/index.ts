@@ -5,9 +5,12 @@ import { cartRoutes } from './cart.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { homeRoutes } from './home.ts';
 import { invoiceRoutes } from './invoices.ts';
+import { jdOrderRoutes } from './jd-orders.ts';
+import { orderRoutes } from './orders.ts';
 import { pickupRoutes } from './pickups.ts';
 import { productRoutes } from './product.ts';
 import { settingsRoutes } from './settings.ts';
+import { snOrderRoutes } from './sn-orders.ts';
 import { storeRoutes } from './store.ts';
 import { suningRoutes } from './suning.ts';
 import { userRoutes } from './user.ts';
@@ -21,6 +24,9 @@ export const mainRoutes: Route[] = [
   ...storeRoutes,
   ...catalogueRoutes,
   ...cartRoutes,
+  ...orderRoutes,
+  ...snOrderRoutes,
+  ...jdOrderRoutes,
   ...addressRoutes,
   ...invoiceRoutes,
   ...pickupRoutes,
