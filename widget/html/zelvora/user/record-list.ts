@@ -78,6 +78,8 @@ interface ListState<R, D> {
   removing: Set<string>;
   /** a card's hand-back may wait for a check (an SN address asks for prices); one at a time */
   choosing: boolean;
+  /** a list request is under way */
+  loading: boolean;
 }
 
 const LOAD_TAG = 'record-list';
@@ -92,6 +94,7 @@ export function recordListController<R extends { id: number | string }, D>(
     chosenDefault: undefined,
     removing: new Set(),
     choosing: false,
+    loading: false,
   };
   const key = (record: R) => String(record.id);
 
@@ -177,12 +180,19 @@ export function recordListController<R extends { id: number | string }, D>(
       });
     },
 
-    /** A newer load replaces an older one still under way, so a late reply never brings back an older list. */
+    /**
+     * A newer load replaces an older one still under way, so a late reply never brings back an older list. Only a
+     * load under way is cancelled: cancelling ends the pull indicator, which a pull has just started.
+     */
     loadData(): void {
-      cancelAjax(LOAD_TAG);
+      if (state.loading) cancelAjax(LOAD_TAG);
+      state.loading = true;
       ajaxGet(config.list, {
         tag: LOAD_TAG,
         refusal: 'toast',
+        complete() {
+          state.loading = false;
+        },
         success(reply) {
           state.reply = reply.data;
           state.records = config.records(reply.data);

@@ -83,6 +83,27 @@ describe('the list', () => {
     expect((document.querySelector('.holder') as HTMLElement).style.height).toBe('640px');
   });
 
+  test('a pull keeps its indicator until the list has come', async () => {
+    await open([address(1)]);
+    fake.refreshHeaderLoading();
+    expect(fake.refresh.done).toBe(0);
+    fake.http = () => listOf([address(2)]);
+    fake.flush();
+    expect(fake.refresh.done).toBe(1);
+    expect(cards().map((c) => c.dataset.id)).toEqual(['2']);
+  });
+
+  test('a reload during a load replaces it, so the older reply never shows', async () => {
+    await open([address(1)]);
+    fake.emit('addressChanged');
+    fake.emit('addressChanged');
+    expect(fake.cancelledTags).toEqual(['record-list']);
+    expect(fake.calls).toHaveLength(1);
+    fake.http = () => listOf([address(3)]);
+    fake.flush();
+    expect(cards().map((c) => c.dataset.id)).toEqual(['3']);
+  });
+
   test('reloads on addressChanged; a refused load keeps the rows and shows the text', async () => {
     await open([address(1)]);
     fake.emit('addressChanged');
