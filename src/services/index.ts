@@ -25,6 +25,7 @@ export type { StatusPageParams } from './openers.ts';
 export {
   type AddressChoice,
   type CartBarOps,
+  type CartListOps,
   type CategoryLeftOps,
   type CategoryListSubOps,
   type CategoryRightOps,
@@ -34,6 +35,7 @@ export {
   type ConfirmWarehouseOps,
   type DetailWindowOps,
   type InvoiceManagementOps,
+  type JdCartLine,
   type JdGoodsOps,
   type MineOps,
   type OpenedBy,

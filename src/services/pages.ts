@@ -10,9 +10,12 @@ import type {
   AddressRecord,
   InvoiceRecord,
   JdAddressRecord,
+  JdCartRow,
+  JdGoods,
   JdSource,
   PickupRecord,
   ProductDetailData,
+  SnCartEntry,
   SnProductDetail,
   SortCode,
 } from '@wire';
@@ -80,6 +83,10 @@ export const PAGES = {
 
   /** buying at once: `method` "pay", the backend holds the line; from the cart: `keys` of the chosen cart lines */
   'widget://html/zelvora/order/confirm_order': page<{ method: 'pay' } | { keys: string[] }>(),
+  /** `data`: the chosen SN cart lines, each at the count the cart shows */
+  'widget://html/SN/order/confirm_order': page<{ data: SnCartEntry[] }>(),
+  /** `data`: the chosen JD cart lines with their goods records, each at the count the cart shows */
+  'widget://html/JD/order/confirm_order': page<{ data: JdCartLine[] }>(),
 
   'widget://html/zelvora/user/settings': page<Titled>(),
   'widget://html/zelvora/user/username': page<Titled>(),
@@ -113,6 +120,9 @@ export const PAGES = {
 
 /** Goods and category identifiers arrive from the backend as numbers or as texts; pages pass them on as they came. */
 type GoodsId = number | string;
+
+/** A JD cart row with the goods record of its channel laid over it, as the cart hands it to the confirmation. */
+export type JdCartLine = JdCartRow & JdGoods;
 
 /** SN goods as the goods frame keeps them: the detail reply with the "送至" text it showed. */
 export type SnProductRecord = SnProductDetail & { deliveryTo: string };
@@ -215,9 +225,22 @@ export interface CategoryListSubOps {
   view(mode: 'grid' | 'list'): void;
 }
 
-/** The main window's edit button switches the cart bar between buying and deleting. */
+/**
+ * The cart bar, in the main window's frame `cart_bar` or as the stand-alone cart window's own page: the main window's
+ * edit button switches it between buying and deleting, and the cart list mirrors its selection and total into it.
+ */
 export interface CartBarOps {
   changeEditStatus(editing: boolean): void;
+  checkAll(checked: boolean): void;
+  /** `total` in yuan, null when a ticked row cannot be added up; `count` ticked rows */
+  setTotalPrice(total: number | null, count: number): void;
+}
+
+/** The cart list does what the bar's controls ask for, on its own rows. */
+export interface CartListOps {
+  checkAll(checked: boolean): void;
+  deleteCart(): void;
+  balance(): void;
 }
 
 /** The status page's button starts an application again in the user centre. */
