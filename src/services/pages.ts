@@ -6,7 +6,19 @@ import {
   openWindow,
   pageParam,
 } from '@runtime';
-import type { JdCartRow, JdGoods, JdSource, ProductDetailData, SnCartEntry, SnProductDetail, SortCode } from '@wire';
+import type {
+  AddressRecord,
+  InvoiceRecord,
+  JdAddressRecord,
+  JdCartRow,
+  JdGoods,
+  JdSource,
+  PickupRecord,
+  ProductDetailData,
+  SnCartEntry,
+  SnProductDetail,
+  SortCode,
+} from '@wire';
 import type { StatusPageParams } from './openers.ts';
 
 /**
@@ -77,6 +89,26 @@ export const PAGES = {
   'widget://html/JD/order/confirm_order': page<{ data: JdCartLine[] }>(),
 
   'widget://html/zelvora/user/settings': page<Titled>(),
+  'widget://html/zelvora/user/username': page<Titled>(),
+  'widget://html/zelvora/user/auth': page<Titled>(),
+  'widget://html/zelvora/user/account/security': page<Titled>(),
+  /** opened by an own or SN confirm page, the list hands the tapped address back (selection mode) */
+  'widget://html/zelvora/user/address/management': page<AddressChoice>(),
+  'widget://html/zelvora/user/address/management_sub': page<AddressChoice>(),
+  /** `id`: the address to edit; a new one without it */
+  'widget://html/zelvora/user/address/detail': page<Titled & { id?: RecordId }>(),
+  'widget://html/JD/user/address/management': page<{ product?: unknown[] }>(),
+  'widget://html/JD/user/address/management_sub': page<{ product?: unknown[] }>(),
+  'widget://html/JD/user/address/detail': page<Titled & { id?: RecordId }>(),
+  'widget://html/zelvora/user/warehouse/management': page(),
+  'widget://html/zelvora/user/warehouse/management_sub': page(),
+  'widget://html/zelvora/user/warehouse/detail': page<Titled & { id?: RecordId }>(),
+  'widget://html/zelvora/user/invoice/management': page(),
+  'widget://html/zelvora/user/invoice/management_sub': page(),
+  /** the common invoice editor; `id`: the invoice to edit */
+  'widget://html/zelvora/user/invoice/detail_1': page<Titled & { id?: RecordId }>(),
+  /** the VAT special invoice form, which only ever adds */
+  'widget://html/zelvora/user/invoice/detail_2': page<Titled>(),
   'widget://html/zelvora/user/about': page<Titled>(),
   'widget://html/zelvora/user/my_dealer': page<Titled>(),
   /** `index`: the tab to show first (0 all, then the order states in the order of the tabs) */
@@ -97,6 +129,18 @@ export type SnProductRecord = SnProductDetail & { deliveryTo: string };
 
 /** A page inside a header window: the header shows the title. */
 type Titled = { title: string };
+
+/** Record identifiers (addresses, invoices, self-pickup records) as the backend sent them. */
+type RecordId = number | string;
+
+/**
+ * What an own or SN confirm page tells the address list: the order's source, and for SN the goods, whose prices at
+ * the chosen address decide whether SN delivers there.
+ */
+export type AddressChoice = {
+  type?: 'SN' | 'zelvora';
+  product?: Array<{ skuId: GoodsId }>;
+};
 
 /** The entry of a page in the table; the parameters exist only as a type. */
 interface PageEntry<Params extends object> {
@@ -205,6 +249,15 @@ export interface MineOps {
   enterLevelPay1(): void;
 }
 
+/** The settings screen: the crop page hands it the cropped avatar, the status page's button starts a new application. */
+export interface SettingsOps {
+  uploadAvatar(path: string): void;
+  enterAuth(): void;
+}
+
+/** The crop page runs the operation its opener named in `callback`, with the path of the cropped picture. */
+export type ClipCallerOps = Record<string, (path: string) => void>;
+
 /** A goods detail window of any source: its goods frame tells it whether the buying buttons may be used. */
 export interface DetailWindowOps {
   loadSuccess(loaded: boolean): void;
@@ -228,4 +281,27 @@ export interface ProductDetailMainOps {
   openAddToCartTab(): void;
   fillSpec(selection: string): void;
   toConfirmOrder(): void;
+}
+
+/**
+ * The confirm frames take what the user chose in a selection list. An SN frame, given an address, then reprices its
+ * goods and reloads the freight for it.
+ */
+export interface ConfirmAddressOps {
+  setAddress(address: AddressRecord | JdAddressRecord): void;
+  loadProductInfo(): void;
+  loadFreightInfo(): void;
+}
+
+export interface ConfirmInvoiceOps {
+  setInvoiceInfo(invoice: InvoiceRecord): void;
+}
+
+export interface ConfirmWarehouseOps {
+  setWarehouseInfo(pickup: PickupRecord): void;
+}
+
+/** The invoice list window remembers, for as long as it is open, that the user holds a VAT special invoice. */
+export interface InvoiceManagementOps {
+  hasDedicatedInvoice: boolean;
 }
