@@ -8,7 +8,8 @@ import { type App, launchApp, surface } from './harness.ts';
  * and the freight the server charges; self-pickup is offered to a dealer and needs a collector; a transfer order
  * tapped twice becomes one order on the server, unpaid, and the confirmation can never send it again. A WeChat order
  * goes to the pay sheet with its amount and number: cancelled it stays unpaid with the page in place, paid it is
- * settled by the server and its detail opens.
+ * settled by the server and its detail opens. From the cart, the address and the invoice are chosen in their
+ * selection lists, and the order is made of the ticked lines, to the chosen address, with the chosen invoice.
  */
 const DEALER = '13800000003';
 const PASSWORD = 'zelvora123';
@@ -18,6 +19,8 @@ interface OrderRow {
   pay_code: string;
   pay_type: number;
   pay_status: number;
+  accept_name: string;
+  invoice_content: string;
   total_fen: number;
   postscript: string;
   goods_fen: number;
@@ -42,10 +45,19 @@ const toastShown = (text: string) => app.page.getByRole('status').filter({ hasTe
 function ordersOf(mobile: string): OrderRow[] {
   return app.server.db
     .prepare(
-      `SELECT order_sn, pay_code, pay_type, pay_status, total_fen, postscript, goods_fen, freight_fen FROM orders
+      `SELECT order_sn, pay_code, pay_type, pay_status, accept_name, invoice_content, total_fen, postscript, goods_fen,
+       freight_fen FROM orders
        WHERE user_id = (SELECT id FROM users WHERE mobile = ?) ORDER BY id`,
     )
     .all(mobile) as OrderRow[];
+}
+
+async function logIn(): Promise<void> {
+  const login = await surface(app.page, 'login');
+  await login.locator('#account').fill(DEALER);
+  await login.locator('#password').fill(PASSWORD);
+  await login.locator('#login').tap();
+  await app.page.waitForSelector('iframe[data-win="login"]', { state: 'detached' });
 }
 
 /** From the home tab to the confirmation of the first curated goods; the first time through the login. */
@@ -58,11 +70,7 @@ async function buyNowAsDealer(loggedIn: boolean): Promise<{ win: Frame; frame: F
   await panel.locator('#panel-buy').tap();
   if (!loggedIn) {
     // logged out: buying asks for the login first, and the panel waits
-    const login = await surface(app.page, 'login');
-    await login.locator('#account').fill(DEALER);
-    await login.locator('#password').fill(PASSWORD);
-    await login.locator('#login').tap();
-    await app.page.waitForSelector('iframe[data-win="login"]', { state: 'detached' });
+    await logIn();
     await panel.locator('#panel-buy').tap();
   }
   return {
@@ -117,6 +125,8 @@ test('buy-now → confirm with the default address → self-pickup needs a colle
   const orders = ordersOf(DEALER).slice(before);
   expect(orders).toEqual([
     {
+      accept_name: '张伟',
+      invoice_content: '陈立行',
       order_sn: expect.stringMatching(/^\d{20}$/),
       pay_code: 'remittance',
       pay_type: 0,
@@ -182,4 +192,84 @@ test('WeChat: paying in the sheet settles the order on the server and opens its 
   });
   expect(await detail.getAttribute('data-page')).toBe('widget://html/zelvora/user/order/order_detail');
   expect(payStatus(order)).toBe(1);
+});
+
+const FLAGSHIP = 'Zelvora自营旗舰店';
+const TEA = '明前龙井 250g';
+const record = (list: Frame, text: string) => list.locator('.record', { hasText: text });
+
+/** Opens the selection list of a row of the confirmation and taps the record; the list closes after its hand-back. */
+async function chooseInList(frame: Frame, row: string, text: string): Promise<void> {
+  await frame.locator(row).tap();
+  const list = await surface(app.page, 'management', 'management_sub');
+  await record(list, text).tap();
+  await app.page.waitForSelector('iframe[data-win="management"]', { state: 'detached' });
+}
+
+test('cart → confirm → another address and invoice from their lists → WeChat paid, the cart lines gone', async () => {
+  await app.page.goto(`${app.url}?grant=location`);
+  const root = await surface(app.page, 'root');
+  await root.tap('.tab[data-index="3"]');
+  const asked = await Promise.race([
+    surface(app.page, 'login').then(() => true),
+    surface(app.page, 'root', 'cart_list').then(() => false),
+  ]);
+  if (asked) {
+    await logIn();
+    await root.tap('.tab[data-index="3"]');
+  }
+  const cart = await surface(app.page, 'root', 'cart_list');
+  await cart.waitForSelector('#cart-list[aria-busy="false"]');
+  // Zelvora-coin goods are ordered apart, so the tea goes alone
+  await cart.locator('.cart-row', { hasText: TEA }).locator('.check-btn').tap();
+  await (await surface(app.page, 'root', 'cart_bar')).locator('#bar-balance').tap();
+
+  const win = await surface(app.page, 'confirm_order');
+  const frame = await surface(app.page, 'confirm_order', 'confirm_order_sub');
+  await expect.poll(() => frame.locator('.confirm-line .goods-name').allTextContents()).toEqual([TEA]);
+  expect(await frame.locator('.confirm-goods .block-title').textContent()).toBe(FLAGSHIP);
+  await expect.poll(() => frame.locator('.confirm-address-who span').first().textContent()).toBe('收货人 : 张伟');
+  await frame.locator('label[for="pay-WX_APP"]').tap();
+
+  // another address: the pay method is chosen again, and the freight is that of the new address
+  const statuses = app.page.getByRole('status').filter({ hasText: '付款方案已刷新' });
+  const refreshed = await statuses.count();
+  await chooseInList(frame, '#address', '李娜');
+  await expect.poll(() => frame.locator('.confirm-address-who span').first().textContent()).toBe('收货人 : 李娜');
+  expect(await frame.locator('.confirm-address-where').textContent()).toContain('漕溪北路18号');
+  await expect.poll(() => statuses.count()).toBeGreaterThan(refreshed);
+  expect(await frame.locator('#pay-WX_APP').isChecked()).toBe(false);
+
+  await chooseInList(frame, '#invoice', 'Zelvora贸易有限公司');
+  expect(await frame.locator('#invoice .confirm-side').textContent()).toBe('普-单位-Zelvora贸易有限公司');
+  await frame.locator('label[for="pay-WX_APP"]').tap();
+  await expect.poll(() => frame.locator('#freight').textContent()).toMatch(/^运费 : \d+\.\d{2}$/);
+  const freight = (await frame.locator('#freight').textContent())?.replace('运费 : ', '');
+  await expect.poll(() => win.locator('#total-price').textContent()).toMatch(new RegExp(` \\+ ${freight}$`));
+  await shot('cart-chosen');
+
+  const before = ordersOf(DEALER).length;
+  await win.locator('#submit').tap();
+  await sheet().waitFor();
+  await app.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const [order] = ordersOf(DEALER).slice(before);
+  expect(order).toMatchObject({
+    pay_code: 'WX_APP',
+    pay_status: 0,
+    accept_name: '李娜',
+    invoice_content: 'Zelvora贸易有限公司',
+    freight_fen: Math.round(Number(freight) * 100),
+  });
+  await sheet().getByRole('button', { name: '确认支付' }).tap();
+  await app.page.waitForSelector('iframe[data-win="order_detail"]:not([data-frame])', { state: 'attached' });
+  expect(order && payStatus(order)).toBe(1);
+  const left = app.server.db
+    .prepare(
+      `SELECT goods.name FROM cart_lines JOIN goods ON goods.id = cart_lines.goods_id
+       WHERE cart_lines.user_id = (SELECT id FROM users WHERE mobile = ?) ORDER BY goods.name`,
+    )
+    .pluck()
+    .all(DEALER);
+  expect(left.length).toBeGreaterThan(0);
+  expect(left).not.toContain(TEA);
 });
