@@ -17,7 +17,7 @@ import { type LaunchFigures, launchRuns } from './launch.ts';
 const root = resolve(import.meta.dirname, '..');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 function row(label: string, value: string, budget?: string): void {
   console.log(`${label.padEnd(58)} ${value.padStart(10)}${budget ? `   (budget ${budget})` : ''}`);
@@ -43,7 +43,7 @@ function bundleFigures(): void {
   const manifestFile = join(root, 'dist/.vite/manifest.json');
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestEntry>;
   const size = (keys: Iterable<string>) =>
-    [...keys].reduce((sum, key) => sum + gz(join(root, 'dist', manifest[key].file)), 0);
+    [...keys].reduce((sum, key) => sum + gz(join(root, 'dist', manifest[key]?.file ?? '')), 0);
   const shellKeys = closure(manifest, 'index.html');
   row('shell (index.html with its static imports)', kb(size(shellKeys)), '20 KB');
   const pageKeys = Object.keys(manifest).filter((key) => key.startsWith('widget/') && key.endsWith('.html'));

@@ -4,7 +4,7 @@ import { startServer } from '../server/src/main.ts';
 const server = await startServer({
   port: 0,
   host: '127.0.0.1',
-  dataDir: process.argv[2],
+  dataDir: process.argv[2] ?? '',
   distDir: 'dist',
   quiet: true,
 });
