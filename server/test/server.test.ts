@@ -35,7 +35,7 @@ const call = (server: RunningServer, endpoint: string, fields: Record<string, st
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ ajax: 'app', token: '', ...fields }),
-  }).then((reply) => reply.json());
+  }).then((reply) => reply.json() as Promise<{ status: number; info: string }>);
 
 describe('deployment settings', () => {
   it('writes settings.json on the first start and derives the bases from the address asked', async () => {

@@ -80,8 +80,9 @@ function handleGestures(session: Session): void {
     const box = root.getBoundingClientRect();
     return { x: event.clientX - box.left, y: event.clientY - box.top };
   };
-  const spread = (points: Point[]) => Math.hypot(points[0].x - points[1].x, points[0].y - points[1].y);
-  const middle = (points: Point[]) => ({ x: (points[0].x + points[1].x) / 2, y: (points[0].y + points[1].y) / 2 });
+  // a pinch is always two fingers: callers pass the first two points
+  const spread = ([a, b]: [Point, Point]) => Math.hypot(a.x - b.x, a.y - b.y);
+  const middle = ([a, b]: [Point, Point]) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
   root.addEventListener('pointerdown', (event) => {
     root.setPointerCapture(event.pointerId);
@@ -90,17 +91,17 @@ function handleGestures(session: Session): void {
   root.addEventListener('pointermove', (event) => {
     const before = pointers.get(event.pointerId);
     if (!before) return;
-    const previous = [...pointers.values()];
-    pointers.set(event.pointerId, local(event));
-    const current = [...pointers.values()];
+    const [p0, p1] = [...pointers.values()];
+    const now = local(event);
+    pointers.set(event.pointerId, now);
+    const [c0, c1] = [...pointers.values()];
     let view: View;
-    if (current.length >= 2) {
-      const from = middle(previous);
-      const to = middle(current);
-      view = zoomAt(session, spread(current) / (spread(previous) || 1), to);
+    if (p0 && p1 && c0 && c1) {
+      const from = middle([p0, p1]);
+      const to = middle([c0, c1]);
+      view = zoomAt(session, spread([c0, c1]) / (spread([p0, p1]) || 1), to);
       view = { ...view, x: view.x + to.x - from.x, y: view.y + to.y - from.y };
     } else {
-      const now = current[0];
       view = { ...session.view, x: session.view.x + now.x - before.x, y: session.view.y + now.y - before.y };
     }
     session.view = clamp(session, view);

@@ -1,18 +1,19 @@
 import { button, el, type Overlay, overlay } from './parts.ts';
 
-export interface PickerSheet extends Overlay {
-  columns: HTMLDivElement[];
+export interface PickerSheet<Labels extends readonly string[] = readonly string[]> extends Overlay {
+  /** one column per label, in the labels' order */
+  columns: { [K in keyof Labels]: HTMLDivElement };
   ok: HTMLButtonElement;
 }
 
 /** A sheet rising from the bottom: cancel, title and confirm on top, then scrolling columns of choices. */
-export function pickerSheet(
+export function pickerSheet<const Labels extends readonly string[]>(
   host: HTMLElement,
   kind: string,
   title: string,
-  labels: { cancel: string; ok: string; columns: string[] },
+  labels: { cancel: string; ok: string; columns: Labels },
   answer: (confirmed: boolean) => void,
-): PickerSheet {
+): PickerSheet<Labels> {
   const finish = (confirmed: boolean) => () => {
     sheet.close();
     answer(confirmed);
@@ -35,7 +36,7 @@ export function pickerSheet(
   sheet.mask.addEventListener('click', (event) => {
     if (event.target === sheet.mask) finish(false)();
   });
-  return { ...sheet, columns, ok };
+  return { ...sheet, columns: columns as PickerSheet<Labels>['columns'], ok };
 }
 
 /** Fills a column with its choices, the selected one highlighted and scrolled into view. */
