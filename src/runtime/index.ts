@@ -1,3 +1,4 @@
+export { readAppData } from './app-data.ts';
 export * from './chain.ts';
 export { config } from './config.ts';
 export { LAN, STATICS, TOAST } from './constant.ts';
