@@ -1,5 +1,6 @@
-import { cpSync, existsSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vite';
 import { aliases } from './aliases.ts';
 
@@ -19,15 +20,59 @@ function pageEntries(dir: string, out: Record<string, string> = {}): Record<stri
   return out;
 }
 
+const outDir = resolve(root, 'dist');
+
 /** Artwork, region data and the manifest are loaded by address at run time, not imported. */
-function copyWidgetAssets() {
+function copyWidgetAssets(): void {
+  for (const part of ['image', 'res', 'manifest.json']) {
+    const from = resolve(root, 'widget', part);
+    if (existsSync(from)) cpSync(from, resolve(outDir, 'widget', part), { recursive: true });
+  }
+}
+
+const TEXT_FILE = /\.(html|js|css|json|txt|svg)$/;
+
+function* filesOf(dir: string): Generator<string> {
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) yield* filesOf(full);
+    else yield full;
+  }
+}
+
+/**
+ * Every text file of the build gets a Brotli and a gzip copy beside it, made once with the strongest settings, which
+ * the server sends to browsers that take them. A copy that would not be smaller is not written.
+ */
+function precompress(): void {
+  for (const file of filesOf(outDir)) {
+    if (!TEXT_FILE.test(file)) continue;
+    const content = readFileSync(file);
+    const copies: [string, Buffer][] = [
+      [
+        '.br',
+        brotliCompressSync(content, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+            [constants.BROTLI_PARAM_LGWIN]: constants.BROTLI_MAX_WINDOW_BITS,
+          },
+        }),
+      ],
+      ['.gz', gzipSync(content, { level: 9 })],
+    ];
+    for (const [extension, compressed] of copies) {
+      if (compressed.length < content.length) writeFileSync(file + extension, compressed);
+    }
+  }
+}
+
+function finishBuild() {
   return {
-    name: 'zelvora-widget-assets',
+    name: 'zelvora-finish-build',
     closeBundle() {
-      for (const part of ['image', 'res', 'manifest.json']) {
-        const from = resolve(root, 'widget', part);
-        if (existsSync(from)) cpSync(from, resolve(root, 'dist/widget', part), { recursive: true });
-      }
+      copyWidgetAssets();
+      precompress();
     },
   };
 }
@@ -37,7 +82,7 @@ export default defineConfig({
   publicDir: false,
   resolve: { alias: aliases },
   build: {
-    outDir: 'dist',
+    outDir,
     emptyOutDir: true,
     manifest: true,
     target: 'es2022',
@@ -46,5 +91,5 @@ export default defineConfig({
       input: { shell: resolve(root, 'index.html'), ...pageEntries(resolve(root, 'widget')) },
     },
   },
-  plugins: [copyWidgetAssets()],
+  plugins: [finishBuild()],
 });

@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import type { Db } from './db/index.ts';
 import type { SmsSink } from './domain/codes.ts';
+import { installCompression } from './http/compression.ts';
 import { mainDispatcher, suningDispatcher } from './http/dispatch.ts';
 import { installErrorReplies } from './http/errors.ts';
 import { readFields } from './http/fields.ts';
@@ -56,6 +57,7 @@ export function createApp(options: AppOptions): FastifyInstance {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  installCompression(app);
   if (['trace', 'debug', 'info'].includes(app.log.level)) {
     app.addHook('onResponse', async (request, reply) => {
       const { m, c, a } = readFields(request.query, undefined);

@@ -95,7 +95,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     settings,
     logger: { level: options.logLevel ?? 'error' },
   });
-  if (options.distDir) await serveClient(app, resolve(options.distDir), options.testDir && resolve(options.testDir));
+  if (options.distDir) {
+    await serveClient(app, resolve(options.distDir), options.testDir && resolve(options.testDir), settings);
+  }
   await app.listen({ port: options.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
