@@ -1,7 +1,7 @@
 import { cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig } from 'vite';
+import { defineConfig, type ManifestChunk } from 'vite';
 import { aliases } from './aliases.ts';
 
 const root = import.meta.dirname;
@@ -26,7 +26,8 @@ const outDir = resolve(root, 'dist');
 function copyWidgetAssets(): void {
   for (const part of ['image', 'res', 'manifest.json']) {
     const from = resolve(root, 'widget', part);
-    if (existsSync(from)) cpSync(from, resolve(outDir, 'widget', part), { recursive: true });
+    // the copies keep their times, so that their compressed copies of an earlier build still count as fresh
+    if (existsSync(from)) cpSync(from, resolve(outDir, 'widget', part), { recursive: true, preserveTimestamps: true });
   }
 }
 
@@ -40,13 +41,19 @@ function* filesOf(dir: string): Generator<string> {
   }
 }
 
+/** A rebuild in watch mode keeps the copies of files it did not change (the region data takes seconds). */
+function isCompressed(file: string): boolean {
+  const br = `${file}.br`;
+  return existsSync(br) && statSync(br).mtimeMs >= statSync(file).mtimeMs;
+}
+
 /**
  * Every text file of the build gets a Brotli and a gzip copy beside it, made once with the strongest settings, which
  * the server sends to browsers that take them. A copy that would not be smaller is not written.
  */
 function precompress(): void {
   for (const file of filesOf(outDir)) {
-    if (!TEXT_FILE.test(file)) continue;
+    if (!TEXT_FILE.test(file) || isCompressed(file)) continue;
     const content = readFileSync(file);
     const copies: [string, Buffer][] = [
       [
@@ -67,11 +74,65 @@ function precompress(): void {
   }
 }
 
+/**
+ * What a start needs beyond the shell: the main window's page, the home tab it opens at once, and the carousel that
+ * the home shows first. (The settings and the manifest the server writes into the shell page.)
+ */
+const LAUNCH_ENTRIES = [
+  'widget/index.html',
+  'widget/html/zelvora/main/home.html',
+  'src/container/web/client/carousel.ts',
+];
+
+/** The keys of the manifest that the given entries load, their static imports followed to the end. */
+function staticClosure(manifest: Record<string, ManifestChunk>, entries: string[]): Set<string> {
+  const keys = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`the build has no chunk ${key}`);
+    if (keys.has(key)) return;
+    keys.add(key);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  entries.forEach(visit);
+  return keys;
+}
+
+/**
+ * The shell starts every download of a start at once instead of leaving each to the page that finds it needs it:
+ * the chunks and styles of the main window and the home load while its own script does. Pages are frames of the
+ * shell's origin, so they find them in the browser's cache.
+ */
+function preloadLaunch(): void {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const shell = staticClosure(manifest, ['index.html']);
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  for (const key of staticClosure(manifest, LAUNCH_ENTRIES)) {
+    const chunk = manifest[key];
+    if (!chunk || shell.has(key)) continue;
+    scripts.add(`/${chunk.file}`);
+    for (const css of chunk.css ?? []) styles.add(`/${css}`);
+  }
+  const links = [
+    ...[...scripts].map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
+    ...[...styles].map((href) => `<link rel="preload" href="${href}" as="style" crossorigin>`),
+  ];
+  const file = join(outDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (!html.includes('</head>')) throw new Error('the shell page has no head');
+  writeFileSync(file, html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`));
+}
+
 function finishBuild() {
   return {
     name: 'zelvora-finish-build',
     closeBundle() {
       copyWidgetAssets();
+      preloadLaunch();
       precompress();
     },
   };

@@ -31,7 +31,7 @@ export interface AppOptions {
 const systemClock: Clock = { now: () => Date.now() };
 
 /** The address the request reached, for when the Host header is absent or not a plain host. */
-function listeningHost(request: FastifyRequest): string {
+export function listeningHost(request: FastifyRequest): string {
   const { localAddress, localPort } = request.socket ?? {};
   if (!localAddress || !localPort) return 'localhost';
   return localAddress.includes(':') ? `[${localAddress}]:${localPort}` : `${localAddress}:${localPort}`;

@@ -1,13 +1,18 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { listeningHost } from './app.ts';
+import { originsOf } from './http/origins.ts';
+import type { DeploymentSettings } from './settings.ts';
 
-/** Where pictures and calls may come from besides the app's own origin; empty bases mean the app's own origin. */
-export interface ClientHosts {
-  backendRoot?: string;
-  jdImageHost?: string;
-}
+/**
+ * The deployment settings: the bases say where pictures and calls may come from besides the app's own origin (an
+ * empty base is the app's own origin), and the shell page carries them all.
+ */
+export type ClientSettings = Partial<DeploymentSettings>;
 
 const COMPRESSED_COPY = /\.(br|gz)$/;
 
@@ -44,7 +49,7 @@ type Document = 'shell' | 'page' | 'article';
  * the container set them in markup. The article page frames the outside page it shows, which its own sandbox keeps
  * without scripts.
  */
-export function contentSecurityPolicy(hosts: ClientHosts, document: Document): string {
+export function contentSecurityPolicy(hosts: ClientSettings, document: Document): string {
   const backend = originOf(hosts.backendRoot);
   const pictures = [...new Set([backend, originOf(hosts.jdImageHost)])].filter((origin) => origin !== undefined);
   const own = (...extra: (string | undefined)[]) => ["'self'", ...extra.filter(Boolean)].join(' ');
@@ -62,7 +67,7 @@ export function contentSecurityPolicy(hosts: ClientHosts, document: Document): s
   ].join('; ');
 }
 
-function documentHeaders(reply: FastifyReply, hosts: ClientHosts, document: Document): void {
+function documentHeaders(reply: FastifyReply, hosts: ClientSettings, document: Document): void {
   reply.header('content-security-policy', contentSecurityPolicy(hosts, document));
   reply.header('referrer-policy', 'same-origin');
 }
@@ -75,8 +80,9 @@ export async function serveClient(
   app: FastifyInstance,
   distDir: string,
   testDir?: string,
-  hosts: ClientHosts = {},
+  settings: ClientSettings = {},
 ): Promise<void> {
+  const hosts = settings;
   const assets = join(distDir, 'assets');
   const widget = join(distDir, 'widget');
   await app.register(fastifyStatic, {
@@ -106,14 +112,53 @@ export async function serveClient(
     });
   }
   if (testDir) await serveTestPages(app, testDir);
-  app.get('/', async (_request, reply) => {
-    if (!existsSync(join(distDir, 'index.html'))) {
+  app.get('/', async (request, reply) => {
+    const page = await shellPage(distDir, request, settings);
+    if (page === undefined) {
       return reply.code(503).type('text/plain; charset=utf-8').send('The client is not built yet: run npm run build.');
     }
     documentHeaders(reply, hosts, 'shell');
-    // the shell names every chunk it loads, so it is revalidated like a page, never kept as the chunks are
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir, { cacheControl: false });
+    // the shell names every chunk it loads, so it is revalidated like a page, never kept as the chunks are; it holds
+    // this deployment's settings, so no shared cache keeps it
+    const etag = `"${createHash('sha256').update(page).digest('base64url').slice(0, 32)}"`;
+    reply.header('cache-control', 'private, no-cache').header('etag', etag);
+    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.type('text/html; charset=utf-8').send(page);
   });
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  return (header ?? '').split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
+}
+
+/** JSON inside a script element: no "<" may end the element or open a comment. */
+const jsonInHtml = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * The shell page of the build with the deployment settings (as GET /settings.json gives them to this request) and
+ * the manifest written into it, so the shell starts without fetching either. Read at every request: a rebuild (npm
+ * run dev) is served at once, and the files are small.
+ */
+async function shellPage(
+  distDir: string,
+  request: FastifyRequest,
+  settings: ClientSettings,
+): Promise<string | undefined> {
+  const html = await readFile(join(distDir, 'index.html'), 'utf8').catch(() => undefined);
+  if (html === undefined) return undefined;
+  // without a manifest in the build the shell asks for it as it would without this page's data
+  const manifest: unknown = await readFile(join(distDir, 'widget/manifest.json'), 'utf8')
+    .then((text) => JSON.parse(text))
+    .catch(() => undefined);
+  const { backendRoot, jdImageHost } = originsOf(settings, request, () => listeningHost(request));
+  const data = { settings: { backendRoot, jdImageHost, credentials: settings.credentials ?? {} }, manifest };
+  return html.replace(
+    '</head>',
+    `<script type="application/json" id="launch-data">${jsonInHtml(data)}</script>\n  </head>`,
+  );
 }
 
 /**

@@ -9,7 +9,10 @@ import { ENDPOINTS, MAIN, type TestApp, testApp } from './helpers.ts';
 
 /** A build as the build writes it: every text file with its Brotli and gzip copies beside it. */
 const FILES: Record<string, { type: string; body: string }> = {
-  'index.html': { type: 'text/html', body: `<!doctype html><title>shell</title>${'<p>shell</p>'.repeat(80)}` },
+  'index.html': {
+    type: 'text/html',
+    body: `<!doctype html><html><head><title>shell</title></head><body>${'<p>shell</p>'.repeat(80)}</body></html>`,
+  },
   'widget/html/zelvora/main/home.html': { type: 'text/html', body: `<!doctype html>${'<div>home</div>'.repeat(80)}` },
   'widget/html/article.html': { type: 'text/html', body: '<!doctype html><title>article</title>' },
   'widget/manifest.json': { type: 'application/json', body: JSON.stringify({ name: 'Zelvora', pad: 'x'.repeat(900) }) },
@@ -32,8 +35,9 @@ beforeAll(async () => {
     writeFileSync(`${file}.br`, brotliCompressSync(body));
     writeFileSync(`${file}.gz`, gzipSync(body));
   }
-  client = testApp();
-  await serveClient(client.app, dist, undefined, { jdImageHost: JD_PICTURES });
+  const settings = { jdImageHost: JD_PICTURES, credentials: { chatAppKey: 'f'.repeat(32) } };
+  client = testApp({ settings });
+  await serveClient(client.app, dist, undefined, settings);
 });
 
 afterAll(async () => {
@@ -64,7 +68,9 @@ describe('compression', () => {
     expect(reply.headers['content-encoding']).toBe(encoding);
     expect(reply.headers['content-type']).toContain(type);
     expect(reply.headers.vary).toMatch(/accept-encoding/i);
-    expect(decoded(encoding, reply.rawPayload)).toBe(body);
+    const identity = await get(urlOf(path));
+    expect(decoded(encoding, reply.rawPayload)).toBe(identity.payload);
+    expect(identity.payload).toContain(path === 'index.html' ? '<p>shell</p>' : body);
   });
 
   it.each([
@@ -101,12 +107,39 @@ describe('compression', () => {
   });
 });
 
+describe('the shell page', () => {
+  const launchData = (html: string) => {
+    const match = /<script type="application\/json" id="launch-data">(.*?)<\/script>\s*<\/head>/s.exec(html);
+    return JSON.parse(match?.[1] ?? 'null');
+  };
+
+  it('carries the settings this request would fetch, and the manifest, ahead of the shell script', async () => {
+    const headers = { host: 'phone.lan:8080' };
+    const settings = (await get('/settings.json', headers)).json();
+    const data = launchData((await get('/', headers)).payload);
+    expect(data).toEqual({ settings, manifest: JSON.parse(FILES['widget/manifest.json']?.body ?? '') });
+    expect(settings.backendRoot).toBe('http://phone.lan:8080/');
+    expect(launchData((await get('/', { host: 'other.lan' })).payload).settings.backendRoot).toBe('http://other.lan/');
+  });
+
+  it('writes the settings so that no text of them can end the data element', async () => {
+    const tricky = testApp();
+    await serveClient(tricky.app, dist, undefined, {
+      credentials: { chatAppKey: '</script><script>alert(1)</script>' },
+    });
+    const html = (await tricky.app.inject({ url: '/' })).payload;
+    expect(html.match(/<\/script>/g)).toHaveLength(1);
+    expect(launchData(html).settings.credentials.chatAppKey).toBe('</script><script>alert(1)</script>');
+    await tricky.app.close();
+  });
+});
+
 describe('cache headers', () => {
   it.each([['/'], ['/widget/html/zelvora/main/home.html'], ['/widget/manifest.json']])(
     '%s is revalidated and answers 304 while it is unchanged',
     async (url) => {
       const first = await get(url, { 'accept-encoding': 'br' });
-      expect(first.headers['cache-control']).toBe('no-cache');
+      expect(first.headers['cache-control']).toMatch(/^(private, )?no-cache$/);
       const etag = String(first.headers.etag);
       expect(etag).not.toBe('undefined');
       const again = await get(url, { 'accept-encoding': 'br', 'if-none-match': etag });

@@ -1,5 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
-import { createApp } from '../src/app.ts';
+import { type AppOptions, createApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { MemorySmsSink } from '../src/sms.ts';
 
@@ -23,11 +23,18 @@ export type Loose = any;
 export type Reply = { status: number; info: string; data?: Loose; [member: string]: Loose };
 
 /** The app on a fresh in-memory database, with helpers that call endpoints the way the client does. */
-export function testApp(options: { logger?: FastifyServerOptions['logger'] } = {}) {
+export function testApp(options: { logger?: FastifyServerOptions['logger']; settings?: AppOptions['settings'] } = {}) {
   const db = openDatabase(':memory:', { seed: { demoPassword: DEMO_PASSWORD } });
   const clock = new TestClock();
   const sms = new MemorySmsSink();
-  const app = createApp({ db, clock, smsSink: sms, files: '/nonexistent', logger: options.logger });
+  const app = createApp({
+    db,
+    clock,
+    smsSink: sms,
+    files: '/nonexistent',
+    logger: options.logger,
+    settings: options.settings,
+  });
 
   async function get(endpoint: string, fields: Record<string, string> = {}, token = ''): Promise<Reply> {
     const query = new URLSearchParams({ ajax: 'app', token, ...fields }).toString();
