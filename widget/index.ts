@@ -180,7 +180,7 @@ const AR = {
 
   loadMessageCount(): void {
     if (!functions.user.isLogin()) return;
-    ajaxGet<{ num?: number | string }>(API.user.messageCount, {
+    ajaxGet(API.user.messageCount, {
       success(reply) {
         if (reply.status === 1) AR.setMessageCount(Number(reply.data?.num) || 0);
       },

@@ -4,8 +4,15 @@ import type { Db } from './db/index.ts';
 import type { SmsSink } from './domain/codes.ts';
 import { installCompression } from './http/compression.ts';
 import { mainDispatcher, suningDispatcher } from './http/dispatch.ts';
-import { installErrorReplies } from './http/errors.ts';
+import { clientErrorReply, frameworkErrors, installErrorReplies } from './http/errors.ts';
 import { readFields } from './http/fields.ts';
+import {
+  capConnections,
+  createClientLimits,
+  DEFAULT_LIMITS,
+  type LimitSettings,
+  serverOptions,
+} from './http/limits.ts';
 import { originsOf } from './http/origins.ts';
 import { MAIN_PATH, pathOf, SUNING_PATH } from './http/paths.ts';
 import { servePictures } from './pictures.ts';
@@ -26,6 +33,8 @@ export interface AppOptions {
   files: string;
   settings?: Partial<DeploymentSettings>;
   logger?: FastifyServerOptions['logger'];
+  /** per-client caps and connection time limits; unset ones take DEFAULT_LIMITS */
+  limits?: Partial<LimitSettings>;
 }
 
 const systemClock: Clock = { now: () => Date.now() };
@@ -44,14 +53,20 @@ export function createApp(options: AppOptions): FastifyInstance {
     jdImageHost: options.settings?.jdImageHost ?? '',
     credentials: options.settings?.credentials ?? {},
   };
-  const services = createServices(options.db, clock, options.smsSink);
+  const limits: LimitSettings = { ...DEFAULT_LIMITS, ...options.limits };
+  const services = createServices(options.db, clock, options.smsSink, createClientLimits(limits));
   const origins = (request: FastifyRequest) => originsOf(settings, request, () => listeningHost(request));
 
   // request lines are logged by path only: GET calls carry the login token in their query
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    // requests refused before any route runs are answered in the envelope too
+    ...serverOptions(limits),
+    frameworkErrors,
+    clientErrorHandler: clientErrorReply,
   });
+  capConnections(app.server, limits);
   app.register(formbody);
 
   app.addHook('onSend', async (_request, reply) => {

@@ -3,9 +3,13 @@
  *
  * Environment: PORT (default 8080), BIND_ADDRESS (default 127.0.0.1; 0.0.0.0 to reach it from a phone on the same
  * network), DATA_DIR (default ./data), LOG_LEVEL (default warn), ZELVORA_DEMO_PASSWORD and ZELVORA_DEMO_PAY_PASSWORD
- * (passwords of the demo accounts, used when the database is first created).
+ * (passwords of the demo accounts, used when the database is first created), and the per-client limits
+ * LOGIN_TRIES_PER_CLIENT (password tries per client address in 15 minutes, default 30), CODES_PER_CLIENT (code requests
+ * per client address in an hour, default 10), CODES_PER_HOUR (codes the whole server sends in an hour, default 500),
+ * CONNECTIONS_PER_CLIENT (open connections per client address, default 128) and MAX_CONNECTIONS (default 1000).
+ * The limits count the connecting address: behind a proxy every caller would share the proxy's allowance.
  *
- * DATA_DIR holds zelvora.db (created and seeded on the first start), uploads/ and settings.json, which the web
+ * DATA_DIR, created for the owner only (0700, the database 0600), holds zelvora.db (created and seeded on the first start), uploads/ and settings.json, which the web
  * container reads through GET /settings.json. settings.json is written on the first start and may be edited:
  *   backendRoot   address of this server as the phone reaches it, ending in "/"; empty: the address each request
  *                 came in on (protocol, Host header, "/")
@@ -28,6 +32,7 @@ import type { FastifyInstance } from 'fastify';
 import { createApp } from './app.ts';
 import { serveClient } from './client-files.ts';
 import { type Db, openDatabase } from './db/index.ts';
+import { type LimitSettings, limitsFromEnvironment } from './http/limits.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type SeedOptions } from './seed/index.ts';
 import type { Clock } from './services.ts';
 import { loadSettings } from './settings.ts';
@@ -46,6 +51,8 @@ export interface StartOptions {
   /** keep the console silent; otherwise the address, the demo accounts and every sent code are printed */
   quiet?: boolean;
   logLevel?: string;
+  /** per-client caps and connection time limits; unset ones take the defaults */
+  limits?: Partial<LimitSettings>;
 }
 
 export interface RunningServer {
@@ -80,7 +87,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const host = options.host ?? '127.0.0.1';
   const dataDir = resolve(options.dataDir);
   const files = join(dataDir, 'uploads');
-  mkdirSync(files, { recursive: true });
+  // sessions, hashes and keys live here: other local users get no look in (an existing folder is left as it is)
+  mkdirSync(files, { recursive: true, mode: 0o700 });
   const settings = loadSettings(dataDir);
   const db = openDatabase(join(dataDir, 'zelvora.db'), { seed: options.seed ?? {} });
   const smsSink = new MemorySmsSink(
@@ -94,6 +102,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     files,
     settings,
     logger: { level: options.logLevel ?? 'error' },
+    limits: options.limits,
   });
   if (options.distDir) {
     await serveClient(app, resolve(options.distDir), options.testDir && resolve(options.testDir), settings);
@@ -123,6 +132,7 @@ async function main(): Promise<void> {
     dataDir: process.env.DATA_DIR ?? './data',
     distDir: './dist',
     logLevel: process.env.LOG_LEVEL ?? 'warn',
+    limits: limitsFromEnvironment(process.env),
   });
   const stop = () => {
     server.close().then(

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/index.ts';
 import { fail } from './http/envelope.ts';
+import { REFUSALS } from './http/refusals.ts';
 
 /** Path prefixes of the drawn seed pictures: the mall's own under the image host, JD's under its picture path. */
 export const PICTURE_PREFIXES = ['uploads/seed/', 'vc/'];
@@ -13,7 +14,7 @@ export function servePictures(app: FastifyInstance, db: Db): void {
   for (const prefix of PICTURE_PREFIXES) {
     app.get<{ Params: { '*': string } }>(`/${prefix}*`, async (request, reply) => {
       const found = picture.get(prefix + request.params['*']);
-      if (!found) return reply.code(404).send(fail('图片不存在'));
+      if (!found) return reply.code(404).send(fail(REFUSALS.PICTURE_MISSING));
       return reply
         .type(found.content_type)
         .header('cache-control', 'public, max-age=86400')

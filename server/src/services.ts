@@ -11,6 +11,7 @@ import { createMessages, type Messages } from './domain/messages.ts';
 import { createProfiles, type Profiles } from './domain/profile.ts';
 import { createSessions, type Sessions } from './domain/sessions.ts';
 import { createSnGoods, type SnGoods } from './domain/sn-goods.ts';
+import { type ClientLimits, createClientLimits, DEFAULT_LIMITS } from './http/limits.ts';
 
 export interface Clock {
   /** milliseconds since the epoch */
@@ -30,9 +31,15 @@ export interface Services {
   home: Home;
   snGoods: SnGoods;
   jdGoods: JdGoods;
+  limits: ClientLimits;
 }
 
-export function createServices(db: Db, clock: Clock, smsSink: SmsSink): Services {
+export function createServices(
+  db: Db,
+  clock: Clock,
+  smsSink: SmsSink,
+  limits: ClientLimits = createClientLimits(DEFAULT_LIMITS),
+): Services {
   const sessions = createSessions(db);
   const codes = createCodes(db, smsSink);
   const cached = createReadCache(db);
@@ -48,5 +55,6 @@ export function createServices(db: Db, clock: Clock, smsSink: SmsSink): Services
     home: createHome(db, cached),
     snGoods: createSnGoods(db, cached),
     jdGoods: createJdGoods(db),
+    limits,
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail } from './http/envelope.ts';
 import { readFields } from './http/fields.ts';
+import { REFUSALS } from './http/refusals.ts';
 import { nearestDistrict } from './regions.ts';
 
 /** An empty zip archive: enough for the download page to fetch a real package file. */
@@ -12,12 +13,12 @@ const COORDINATE = /^-?\d{1,3}(\.\d{1,12})?$/;
 export function serveStandIns(app: FastifyInstance): void {
   app.get('/geo/reverse', async (request) => {
     const { lon = '', lat = '' } = readFields(request.query, undefined);
-    if (!COORDINATE.test(lon) || !COORDINATE.test(lat)) return fail('坐标有误');
+    if (!COORDINATE.test(lon) || !COORDINATE.test(lat)) return fail(REFUSALS.BAD_COORDINATES);
     const longitude = Number(lon);
     const latitude = Number(lat);
-    if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return fail('坐标有误');
+    if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return fail(REFUSALS.BAD_COORDINATES);
     const place = nearestDistrict(longitude, latitude);
-    if (!place) return fail('无法识别当前位置');
+    if (!place) return fail(REFUSALS.PLACE_UNKNOWN);
     return { status: 1, info: '', state: place.province, city: place.city, district: place.district };
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 import { type AppOptions, createApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/index.ts';
+import type { LimitSettings } from '../src/http/limits.ts';
 import { MemorySmsSink } from '../src/sms.ts';
 
 export const MAIN = '/zelvoraapp/zelvora/index.php?';
@@ -23,7 +24,13 @@ export type Loose = any;
 export type Reply = { status: number; info: string; data?: Loose; [member: string]: Loose };
 
 /** The app on a fresh in-memory database, with helpers that call endpoints the way the client does. */
-export function testApp(options: { logger?: FastifyServerOptions['logger']; settings?: AppOptions['settings'] } = {}) {
+export function testApp(
+  options: {
+    logger?: FastifyServerOptions['logger'];
+    limits?: Partial<LimitSettings>;
+    settings?: AppOptions['settings'];
+  } = {},
+) {
   const db = openDatabase(':memory:', { seed: { demoPassword: DEMO_PASSWORD } });
   const clock = new TestClock();
   const sms = new MemorySmsSink();
@@ -33,6 +40,7 @@ export function testApp(options: { logger?: FastifyServerOptions['logger']; sett
     smsSink: sms,
     files: '/nonexistent',
     logger: options.logger,
+    limits: options.limits,
     settings: options.settings,
   });
 
@@ -42,9 +50,16 @@ export function testApp(options: { logger?: FastifyServerOptions['logger']; sett
     return reply.json();
   }
 
-  async function post(endpoint: string, fields: Record<string, string> = {}, token = ''): Promise<Reply> {
+  /** `client` is the caller's address, for the limits that count per client. */
+  async function post(
+    endpoint: string,
+    fields: Record<string, string> = {},
+    token = '',
+    client = '127.0.0.1',
+  ): Promise<Reply> {
     const reply = await app.inject({
       method: 'POST',
+      remoteAddress: client,
       url: MAIN + endpoint,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ ajax: 'app', token, ...fields }).toString(),

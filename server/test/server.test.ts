@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -69,6 +69,26 @@ describe('deployment settings', () => {
 });
 
 describe('data directory', () => {
+  it('creates the folders for the owner only and the database with its journal readable by the owner alone', async () => {
+    const dataDir = join(tempDir('zelvora-modes-'), 'nested', 'data');
+    const server = await start(dataDir);
+    await call(server, ENDPOINTS.login, { account: '13800000000', password: DEMO_PASSWORD });
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect([dataDir, join(dataDir, '..'), join(dataDir, 'uploads')].map(mode)).toEqual([0o700, 0o700, 0o700]);
+    expect(
+      ['zelvora.db', 'zelvora.db-wal', 'zelvora.db-shm', 'settings.json'].map((file) => mode(join(dataDir, file))),
+    ).toEqual([0o600, 0o600, 0o600, 0o600]);
+  });
+
+  it('narrows a database an older start left readable to others', async () => {
+    const dataDir = tempDir('zelvora-modes-');
+    await stop(await start(dataDir));
+    const db = join(dataDir, 'zelvora.db');
+    chmodSync(db, 0o644);
+    await start(dataDir);
+    expect(statSync(db).mode & 0o777).toBe(0o600);
+  });
+
   it('keeps data across restarts and does not seed twice; codes reach the returned sink', async () => {
     const dataDir = tempDir('zelvora-data-');
     const first = await start(dataDir);

@@ -302,18 +302,36 @@ export interface Chat {
   show(): void;
 }
 
-export interface PaymentOptions {
-  /** whole fen */
-  totalFee: number;
-  billNo: string;
+/**
+ * The pay code a payment runs under: "WX_APP" for WeChat inside the app, or, when an own order is paid again, the
+ * `pay_code` the order was stored with.
+ */
+export type PayChannel = 'WX_APP' | (string & {});
+
+export interface PaymentRequest {
+  channel: PayChannel;
+  /** the order title the payment service shows */
   title: string;
-  channel: 'wx';
+  /** whole fen */
+  amount: number;
+  /** the number under which the payment service and the backend match the payment to the order */
+  billNo: string;
 }
 
 export interface PaymentResult {
-  /** 0 paid; anything else not paid */
+  /** 0 paid; any other code not paid (failed or cancelled) */
   code: number;
   msg: string;
+}
+
+/** What a payment ends with, delivered once: a result, or no result and the error the plug-in met instead. */
+export type PaymentOutcome =
+  { result: PaymentResult; error?: undefined } | { result?: undefined; error: Record<string, unknown> };
+
+export interface Payment {
+  /** Whether the WeChat app is installed, so that WeChat payment is offered only where it can run. */
+  isWeChatInstalled(callback: (installed: boolean) => void): void;
+  pay(request: PaymentRequest, callback: (outcome: PaymentOutcome) => void): void;
 }
 
 /**
@@ -332,7 +350,8 @@ export interface Plugins {
   ): void;
   actionSelector(options: ActionSelectorOptions, callback: (event: ActionSelectorEvent) => void): void;
   chat(): Promise<Chat>;
-  pay(options: PaymentOptions, callback: (result: PaymentResult) => void): void;
+  /** the payment plug-in, fetched when a page that can pay starts */
+  payment(): Promise<Payment>;
 }
 
 export interface Container {

@@ -107,10 +107,8 @@ export function pagedList<T = Record<string, unknown>>(options: PagedListOptions
       method: options.method ?? 'get',
       tag: options.tag,
       data: { ...options.params?.(), page: target },
-      success(reply) {
-        if (reply.status === 1) show(reply, mode, target);
-        else toast(reply.info);
-      },
+      refusal: 'toast',
+      success: (reply) => show(reply, mode, target),
       complete: options.complete,
     });
   }

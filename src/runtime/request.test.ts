@@ -1,3 +1,4 @@
+import type { Endpoint } from '@wire';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeContainer, lastCall } from '../../test/support/fake-container.ts';
 import { setFinishingHooks, setSessionHooks } from './hooks.ts';
@@ -150,6 +151,93 @@ describe('a call from start to finish', () => {
     expect(fake.toasts).toEqual([]);
     expect(fake.loadings[0].closed).toBe(true);
     expect(endPullRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the refusal option', () => {
+  const refused = { status: -1, info: '库存不足' };
+
+  test.each([
+    ['toast', { msg: '库存不足', global: false }],
+    ['global', { msg: '库存不足', global: true }],
+  ] as const)('"%s" shows info for a refusal and keeps it from success; complete still runs', (refusal, shown) => {
+    const success = vi.fn();
+    const complete = vi.fn();
+    fake.http = () => ({ ok: true, body: refused });
+    request('x', { refusal, success, complete });
+    fake.flush();
+    expect(fake.toasts).toEqual([shown]);
+    expect(success).not.toHaveBeenCalled();
+    expect(complete).toHaveBeenCalledOnce();
+  });
+
+  test('a function receives the refusal, status 2 and unreadable statuses included', () => {
+    const refusal = vi.fn();
+    const success = vi.fn();
+    for (const body of [{ status: 2, info: 'a', order_sn: 'S1' }, { info: 'b' }, { status: '-1', info: 'c' }]) {
+      fake.http = () => ({ ok: true, body });
+      ajaxPost('x', { refusal, success });
+      fake.flush();
+    }
+    expect(refusal.mock.calls.map(([reply]) => [reply.status, reply.info])).toEqual([
+      [2, 'a'],
+      [undefined, 'b'],
+      [-1, 'c'],
+    ]);
+    expect(refusal.mock.calls[0]?.[0]).toMatchObject({ order_sn: 'S1' });
+    expect(success).not.toHaveBeenCalled();
+    expect(fake.toasts).toEqual([]);
+  });
+
+  test('a success, the text "1" included, goes to success and shows nothing', () => {
+    const success = vi.fn();
+    fake.http = () => ({ ok: true, body: { status: '1', info: '已发送', data: { n: 1 } } });
+    ajaxGet('x', { refusal: 'toast', success });
+    fake.flush();
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ status: 1, data: { n: 1 } }));
+    expect(fake.toasts).toEqual([]);
+  });
+
+  test('a Suning error envelope is a refusal like any other', () => {
+    fake.http = () => ({
+      ok: true,
+      body: { sn_responseContent: { sn_error: { error_code: 'E', error_msg: '无货' } } },
+    });
+    request('InventoryGetTest.php', { refusal: 'toast' });
+    fake.flush();
+    expect(fake.toasts).toEqual([{ msg: '无货', global: false }]);
+  });
+
+  test('a transport failure still toasts only "请求超时", whatever the option', () => {
+    fake.http = () => ({ ok: false, failure: { statusCode: 0, code: 0, msg: 'offline' } });
+    request('x', { refusal: 'global' });
+    fake.flush();
+    expect(fake.toasts).toEqual([{ msg: '请求超时', global: false }]);
+  });
+
+  test('an endpoint row types the data of a success, and a reply not yet told apart has none', () => {
+    const counted = 'm=app&c=index&a=messageNum' as Endpoint<{ num: number }>;
+    fake.http = () => ({ ok: true, body: { status: 1, info: '', data: { num: 3 } } });
+    const seen: number[] = [];
+    request(counted, { refusal: 'toast', success: (reply) => seen.push(reply.data.num) });
+    request(counted, {
+      success(reply) {
+        // @ts-expect-error the reply may still be a refusal, whose data is unknown
+        expect(reply.data.num).toBe(3);
+        if (reply.status === 1) seen.push(reply.data.num);
+      },
+    });
+    fake.flush();
+    expect(seen).toEqual([3, 3]);
+  });
+
+  test('without the option every reply reaches success, as before', () => {
+    const success = vi.fn();
+    fake.http = () => ({ ok: true, body: refused });
+    request('x', { success });
+    fake.flush();
+    expect(success).toHaveBeenCalledWith(expect.objectContaining(refused));
+    expect(fake.toasts).toEqual([]);
   });
 });
 

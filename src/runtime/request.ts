@@ -1,15 +1,22 @@
 import { container } from '@container/current';
 import type { HttpFailure, HttpOutcome, LoadingHandle } from '@container/types';
-import type { Reply } from '@wire';
+import type { DataOf, Refusal, Reply, Success } from '@wire';
 import { config } from './config.ts';
-import { toast } from './dialogs.ts';
+import { globalToast, toast } from './dialogs.ts';
 import { finishing, session } from './hooks.ts';
 import { parseLanguage } from './language.ts';
 import { log } from './log.ts';
 
 export type FieldValue = string | number | boolean | null | undefined;
 
-export interface RequestOptions<D = unknown> {
+/**
+ * What a page does with a reply that is no success, when it does what most pages do: "toast" shows `info` in a
+ * toast of the page, "global" in an app-wide toast that outlives a window closed in the same step, and a function
+ * does whatever else the page needs. With this option `success` sees successes only.
+ */
+export type RefusalHandling = 'toast' | 'global' | ((reply: Refusal) => void);
+
+interface CommonOptions {
   method?: 'get' | 'post';
   charset?: string;
   /** seconds */
@@ -21,13 +28,31 @@ export interface RequestOptions<D = unknown> {
   data?: Record<string, FieldValue>;
   files?: Record<string, string>;
   tag?: string;
-  success?: (reply: Reply<D>) => void;
   error?: (failure: HttpFailure) => void;
   complete?: () => void;
 }
 
-type MergedOptions<D> = Required<Pick<RequestOptions<D>, 'method' | 'charset' | 'timeout' | 'loading'>> &
-  RequestOptions<D> & { url: string; data: Record<string, FieldValue> };
+/** Options of a call whose page tells successes from refusals itself: `success` sees every reply. */
+export interface RequestOptions<D = unknown> extends CommonOptions {
+  refusal?: undefined;
+  success?: (reply: Reply<D>) => void;
+}
+
+/** Options of a call that leaves refusals to the request layer: `success` sees successes only. */
+export interface RefusingOptions<D = unknown> extends CommonOptions {
+  refusal: RefusalHandling;
+  success?: (reply: Success<D>) => void;
+}
+
+type AnyOptions<D> = RequestOptions<D> | RefusingOptions<D>;
+
+type MergedOptions = Required<Pick<CommonOptions, 'method' | 'charset' | 'timeout' | 'loading'>> &
+  CommonOptions & {
+    url: string;
+    data: Record<string, FieldValue>;
+    refusal?: RefusalHandling;
+    success?: (reply: Reply<unknown>) => void;
+  };
 
 /** A cancelled call is not a failure the user needs to hear about: it reports nothing and only drops its animation. */
 const CANCELLED = 4;
@@ -45,7 +70,7 @@ export function resolveAddress(endpoint: string): string {
   return config.AJAX_REQUEST + endpoint;
 }
 
-export function mergeOptions<D>(endpoint: string, options: RequestOptions<D>): MergedOptions<D> {
+export function mergeOptions<D>(endpoint: string, options: AnyOptions<D>): MergedOptions {
   const defaults = {
     url: resolveAddress(endpoint),
     method: 'get' as const,
@@ -61,7 +86,7 @@ export function mergeOptions<D>(endpoint: string, options: RequestOptions<D>): M
     if (value !== undefined) merged[name] = value;
   }
   merged.data = { ajax: 'app', token: session.getToken(), ...options.data };
-  return merged as unknown as MergedOptions<D>;
+  return merged as unknown as MergedOptions;
 }
 
 /** A deep copy with every secret field replaced, for the debug log only. */
@@ -131,7 +156,7 @@ function stopLoading(key: string | undefined): void {
   runningLoadings.delete(key);
 }
 
-function trace(options: MergedOptions<unknown>, outcome: HttpOutcome): void {
+function trace(options: MergedOptions, outcome: HttpOutcome): void {
   if (!config.CONSOLE) return;
   const page = container().page;
   log('^'.repeat(42));
@@ -144,7 +169,7 @@ function trace(options: MergedOptions<unknown>, outcome: HttpOutcome): void {
   log('*'.repeat(42));
 }
 
-function finish(options: MergedOptions<unknown>, loadingKey: string | undefined): void {
+function finish(options: MergedOptions, loadingKey: string | undefined): void {
   if (options.autoLazy) finishing.revealLazy();
   if (options.autoEndPullRefresh) finishing.endPullRefresh();
   if (loadingKey && options.autoStopModelLoading) stopLoading(loadingKey);
@@ -153,8 +178,26 @@ function finish(options: MergedOptions<unknown>, loadingKey: string | undefined)
   parseLanguage();
 }
 
-export function request<D = unknown>(endpoint: string, options: RequestOptions<D> = {}): void {
-  const merged = mergeOptions(endpoint, options) as MergedOptions<unknown>;
+function handle(options: MergedOptions, reply: Reply<unknown>): void {
+  const { refusal } = options;
+  if (reply.status === 1 || refusal === undefined) options.success?.(reply);
+  else if (refusal === 'toast') toast(reply.info);
+  else if (refusal === 'global') globalToast(reply.info);
+  else refusal(reply);
+}
+
+/**
+ * One backend call. The reply's `data` is typed by the endpoint row of the catalogue (`DataOf`), so a page reads a
+ * success without casts; with `refusal` the page writes its success path only.
+ */
+export function request<E extends string>(endpoint: E, options: RefusingOptions<DataOf<E>>): void;
+export function request<E extends string>(endpoint: E, options?: RequestOptions<DataOf<E>>): void;
+export function request(endpoint: string, options: AnyOptions<unknown> = {}): void {
+  send(endpoint, options);
+}
+
+function send(endpoint: string, options: AnyOptions<unknown>): void {
+  const merged = mergeOptions(endpoint, options);
   const loadingKey = merged.loading ? startLoading(merged.loading) : undefined;
   container().ajax(
     {
@@ -175,7 +218,7 @@ export function request<D = unknown>(endpoint: string, options: RequestOptions<D
       if (outcome.ok) {
         const body = outcome.body;
         const reply = body !== null && typeof body === 'object' && !Array.isArray(body) ? body : { data: body };
-        merged.success?.(normaliseReply(reply as Record<string, unknown>));
+        handle(merged, normaliseReply(reply as Record<string, unknown>));
       } else {
         toast('请求超时');
         merged.error?.(outcome.failure);
@@ -185,12 +228,16 @@ export function request<D = unknown>(endpoint: string, options: RequestOptions<D
   );
 }
 
-export function ajaxGet<D = unknown>(endpoint: string, options: RequestOptions<D> = {}): void {
-  request(endpoint, { ...options, method: options.method ?? 'get' });
+export function ajaxGet<E extends string>(endpoint: E, options: RefusingOptions<DataOf<E>>): void;
+export function ajaxGet<E extends string>(endpoint: E, options?: RequestOptions<DataOf<E>>): void;
+export function ajaxGet(endpoint: string, options: AnyOptions<unknown> = {}): void {
+  send(endpoint, { ...options, method: options.method ?? 'get' });
 }
 
-export function ajaxPost<D = unknown>(endpoint: string, options: RequestOptions<D> = {}): void {
-  request(endpoint, { ...options, method: options.method ?? 'post' });
+export function ajaxPost<E extends string>(endpoint: E, options: RefusingOptions<DataOf<E>>): void;
+export function ajaxPost<E extends string>(endpoint: E, options?: RequestOptions<DataOf<E>>): void;
+export function ajaxPost(endpoint: string, options: AnyOptions<unknown> = {}): void {
+  send(endpoint, { ...options, method: options.method ?? 'post' });
 }
 
 export function cancelAjax(tag: string): void {

@@ -1,22 +1,41 @@
+import type {
+  ApplicationState,
+  Banner,
+  Endpoint,
+  HomeSectionLists,
+  JdGoods,
+  JdPriceStock,
+  LoginData,
+  MainCategories,
+  MessageCount,
+  NoData,
+  SnListPage,
+  SubCategory,
+  UserCenterData,
+} from '@wire';
+
 /**
  * Every backend call of the app, named once by group and key. A text ending in ".php" goes to the Suning
  * pass-through base, every other text to the main base. Rows that share a text stay separate entries on purpose:
  * their callers mean different things (GET reads, POST saves) and one may move without the other.
+ *
+ * A row typed `Endpoint<D>` names the `data` of its success, so a page's `success` reads it without casts; a row
+ * gets its type with the first screen that calls it. At run time every row is its plain text.
  */
 export const API = {
   hotSearch: 'm=app&c=goods&a=search_keywords',
-  getVCode: 'm=app&c=public&a=send_code',
+  getVCode: 'm=app&c=public&a=send_code' as Endpoint<NoData>,
   /** the backend spells this one controller capitalised; it is sent exactly so */
-  checkVCode: 'm=User&c=Public&a=validation_code',
+  checkVCode: 'm=User&c=Public&a=validation_code' as Endpoint<NoData>,
   LR: {
-    forgetPassword: 'm=app&c=public&a=repwd',
-    login: 'm=app&c=public&a=login_wap',
-    register: 'm=app&c=public&a=reg',
+    forgetPassword: 'm=app&c=public&a=repwd' as Endpoint<NoData>,
+    login: 'm=app&c=public&a=login_wap' as Endpoint<LoginData>,
+    register: 'm=app&c=public&a=reg' as Endpoint<NoData>,
   },
   user: {
-    logout: 'm=app&c=public&a=logout',
-    messageCount: 'm=app&c=index&a=messageNum',
-    userInfo: 'm=user&c=index&a=userCenter',
+    logout: 'm=app&c=public&a=logout' as Endpoint<NoData>,
+    messageCount: 'm=app&c=index&a=messageNum' as Endpoint<MessageCount>,
+    userInfo: 'm=user&c=index&a=userCenter' as Endpoint<UserCenterData>,
     messageList: 'm=user&c=notice&a=message',
     readAllMessage: 'm=user&c=notice&a=all_read',
     messageDetail: 'm=user&c=notice&a=notifi_detail',
@@ -34,9 +53,9 @@ export const API = {
     bill: 'm=user&c=wallet&a=ajaxMyBill',
   },
   home: {
-    productList: 'm=app&c=goods&a=home_goods',
-    banner: 'm=app&c=goods&a=focus',
-    SNProduct: 'm=app&c=suning&a=goodslist',
+    productList: 'm=app&c=goods&a=home_goods' as Endpoint<HomeSectionLists>,
+    banner: 'm=app&c=goods&a=focus' as Endpoint<Banner[]>,
+    SNProduct: 'm=app&c=suning&a=goodslist' as Endpoint<SnListPage>,
   },
   order: {
     orderList: 'm=app&c=suning&a=orderlist',
@@ -63,19 +82,19 @@ export const API = {
     comment: 'm=user&c=order&a=comment',
   },
   product: {
-    mainCategory: 'm=goods&c=category&a=index',
-    subCategory: 'm=goods&c=category&a=ajax_category',
+    mainCategory: 'm=goods&c=category&a=index' as Endpoint<MainCategories>,
+    subCategory: 'm=goods&c=category&a=ajax_category' as Endpoint<SubCategory[]>,
     searchProduct: 'm=app&c=goods&a=goodsSearch',
     productList: 'm=app&c=goods&a=appGoods',
-    SNProductList: 'm=app&c=suning&a=goodslist',
+    SNProductList: 'm=app&c=suning&a=goodslist' as Endpoint<SnListPage>,
     JDProductList: 'm=app&c=jingdong&a=goodslist',
-    JDProductInfo: 'm=app&c=jingdong&a=goodsinfo',
+    JDProductInfo: 'm=app&c=jingdong&a=goodsinfo' as Endpoint<JdGoods[]>,
     productDetail: 'm=app&c=goods&a=goodsDetail',
     SNProductDetail: 'm=app&c=suning&a=goodsdetail',
     JDProductDetail: 'm=app&c=jingdong&a=goodsdetail',
     SNMultiStock: 'MpStockQueryTest.php',
     SNStock: 'InventoryGetTest.php',
-    JDPriceStock: 'm=app&c=jingdong&a=price_stock',
+    JDPriceStock: 'm=app&c=jingdong&a=price_stock' as Endpoint<JdPriceStock>,
     comment: 'm=goods&c=comment&a=ajax_lists',
   },
   address: {
@@ -111,9 +130,9 @@ export const API = {
   store: {
     storeMode: 'm=store&c=hall&a=storeMode',
     level_pay_0: 'm=subsidiary&c=index&a=apply_dealers',
-    level_pay_0_status: 'm=subsidiary&c=index&a=apply_dealers',
+    level_pay_0_status: 'm=subsidiary&c=index&a=apply_dealers' as Endpoint<ApplicationState>,
     level_pay_1: 'm=subsidiary&c=index&a=apply_subsidiary',
-    level_pay_1_status: 'm=subsidiary&c=index&a=apply_subsidiary',
+    level_pay_1_status: 'm=subsidiary&c=index&a=apply_subsidiary' as Endpoint<ApplicationState>,
     warehouseMode: 'm=user&c=StorePickup&a=storePickup',
     warehouseEdit: 'm=user&c=StorePickup&a=edit',
     warehouseDetail: 'm=user&c=StorePickup&a=getWareHouseList',

@@ -1,4 +1,5 @@
 import { type CalendarRecord, log as debugLog, parseDate as splitDate } from '@runtime';
+import { fixedDecimals } from './money.ts';
 
 /**
  * The formatters every screen renders with. Replies carry numbers as decimal texts as often as numbers, so each
@@ -43,14 +44,13 @@ export function parseSNDateNumber(text: Numeric): SNDateParts {
 const MAX_DECIMALS = 100;
 
 /**
- * The leading number of the amount with fixed decimals. Rounding works on the stored binary value, halves away from
- * zero, so 1.005 (stored as 1.00499…) gives 1.00: the same figure the backend computes from the same value.
+ * The leading number of the amount with fixed decimals, halves rounded away from zero on the decimal digits as
+ * written: 1.005 gives 1.01, the figure the backend means, not the 1.00 of the binary value nearest to it.
  */
 export function parseMoney(amount: Numeric, decimals?: Numeric): string {
-  const value = Number.parseFloat(String(amount));
   const asked = decimals === undefined || decimals === null ? 2 : Math.trunc(Number(decimals));
   const places = Number.isNaN(asked) ? 2 : Math.min(MAX_DECIMALS, Math.max(0, asked));
-  return value.toFixed(places);
+  return fixedDecimals(amount, places);
 }
 
 export function parseImagePathSplit(paths: string | null | undefined): string[] {

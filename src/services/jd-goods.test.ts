@@ -2,7 +2,7 @@ import type { HttpCall, HttpOutcome } from '@container/types';
 import { page, setFinishingHooks } from '@runtime';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeContainer } from '../../test/support/fake-container.ts';
-import { getProductInfoBySku } from './jd-goods.ts';
+import { getProductInfoBySku, type JdGoodsMap } from './jd-goods.ts';
 import { setAddressCode } from './location.ts';
 
 /** Replies in the form the mall server sends them. */
@@ -33,7 +33,6 @@ const located = {
 };
 
 let fake: FakeContainer;
-let events: string[];
 let answers: { info: HttpOutcome; price: HttpOutcome };
 const finishing = { revealLazy: vi.fn(), endPullRefresh: vi.fn() };
 
@@ -49,31 +48,29 @@ function answerBoth(): void {
 
 beforeEach(() => {
   fake = new FakeContainer({ winName: 'cart', frameName: 'cart_list' }).install();
-  events = [];
   answers = { info: { ok: true, body: infoReply }, price: { ok: true, body: priceReply } };
   fake.http = (call) => (isInfo(call) ? answers.info : answers.price);
   setFinishingHooks({ ...finishing, watchPictures: () => {} });
   finishing.revealLazy.mockReset();
   finishing.endPullRefresh.mockReset();
   setAddressCode(located);
-  page({ checkLoad: () => events.push('checkLoad') });
 });
 
 function load(address?: Parameters<typeof getProductInfoBySku>[3]) {
-  const callback = vi.fn((_goods: unknown) => events.push('callback'));
-  getProductInfoBySku(['1001', '1002'], 'jdfx', callback, address);
-  return callback;
+  const done = vi.fn((_goods: JdGoodsMap | undefined) => {});
+  getProductInfoBySku(['1001', '1002'], 'jdfx', done, address);
+  return done;
 }
 
 describe('getProductInfoBySku', () => {
-  test('merges the region prices into the goods by jdSpuId, skips prices without goods, then checks the load once', () => {
-    const callback = load();
+  test('merges the region prices into the goods by jdSpuId, skips prices without goods, and reports once', () => {
+    const done = load();
     answerBoth();
-    expect(events).toEqual(['callback', 'checkLoad']);
-    const map = callback.mock.calls[0][0] as Record<string, { price: string; name: string }>;
+    expect(done).toHaveBeenCalledOnce();
+    const map = done.mock.calls[0]?.[0] ?? {};
     expect(Object.keys(map).sort()).toEqual(['1001', '1002']);
     expect(map['1001']).toMatchObject({ price: '9.50', name: 'JD goods 1001' });
-    expect(map['1002'].price).toBe('18.00');
+    expect(map['1002']?.price).toBe('18.00');
   });
 
   test('both calls keep the picture reveal and the refresh indicator for the page to end', () => {
@@ -101,44 +98,50 @@ describe('getProductInfoBySku', () => {
   test('a delivery address with an empty area takes only the area from the region code record', () => {
     load({ province: '2', city: '2813', district: '51976', area: '' });
     fake.flush();
-    expect(fake.calls[0].call.values).toMatchObject({ province: '2', city: '2813', district: '51976', area: '5255' });
-    fake.flush();
-    expect(events).toEqual(['callback', 'checkLoad']);
+    expect(fake.calls[0]?.call.values).toMatchObject({ province: '2', city: '2813', district: '51976', area: '5255' });
   });
 
   test.each([
     ['fails', offline],
     ['answers another status', { ok: true, body: { status: -1, info: '商品来源有误' } } as HttpOutcome],
-  ])('when the goods call %s: no price call, no callback, one checkLoad', (_case, outcome) => {
+  ])('when the goods call %s: no price call, and one report of no goods', (_case, outcome) => {
     answers.info = outcome;
-    load();
+    const done = load();
     answerBoth();
     expect(fake.calls).toHaveLength(0);
-    expect(events).toEqual(['checkLoad']);
+    expect(done.mock.calls).toEqual([[undefined]]);
   });
 
   test.each([
     ['fails', offline],
     ['answers another status', { ok: true, body: { status: -1, info: '商品编号有误' } } as HttpOutcome],
-  ])('when the price call %s: no callback, one checkLoad', (_case, outcome) => {
+  ])('when the price call %s: one report of no goods', (_case, outcome) => {
     answers.price = outcome;
+    const done = load();
+    answerBoth();
+    expect(done.mock.calls).toEqual([[undefined]]);
+  });
+
+  test('a goods reply without data gives an empty map', () => {
+    answers.info = { ok: true, body: { status: 1, info: '' } };
+    const done = load();
+    answerBoth();
+    expect(done.mock.calls).toEqual([[{}]]);
+  });
+
+  test('the outcome goes to the caller only, never to the load gate of whatever page is current', () => {
+    const checkLoad = vi.fn();
+    page({ checkLoad });
+    const done = load();
+    answerBoth();
+    expect(done).toHaveBeenCalledOnce();
+    expect(checkLoad).not.toHaveBeenCalled();
+  });
+
+  test('a refusal is not shown to the user: the caller decides what it means', () => {
+    answers.price = { ok: true, body: { status: -1, info: '商品编号有误' } };
     load();
     answerBoth();
-    expect(events).toEqual(['checkLoad']);
-  });
-
-  test('a goods reply without data gives an empty map, still with one checkLoad', () => {
-    answers.info = { ok: true, body: { status: 1, info: '' } };
-    const callback = load();
-    answerBoth();
-    expect(callback).toHaveBeenCalledWith({});
-    expect(events).toEqual(['callback', 'checkLoad']);
-  });
-
-  test('a page without a load gate is simply not told', () => {
-    page({});
-    const callback = load();
-    expect(() => answerBoth()).not.toThrow();
-    expect(callback).toHaveBeenCalledOnce();
+    expect(fake.toasts).toEqual([]);
   });
 });

@@ -1,14 +1,11 @@
-import { ajaxGet, currentController, log } from '@runtime';
+import { ajaxGet, log } from '@runtime';
+import type { JdGoods, JdPriceStock, JdSource } from '@wire';
 import { API } from './api.ts';
 import { getAddressCode } from './location.ts';
 import type { RegionCode, RegionCodeRecord } from './regions/index.ts';
 
 /** A goods record of the JD goods information reply; `price` becomes the price for the asked region. */
-export interface JdGoodsRecord {
-  jdSpuId: string;
-  price?: string;
-  [member: string]: unknown;
-}
+export type JdGoodsRecord = JdGoods;
 
 export type JdGoodsMap = Record<string, JdGoodsRecord>;
 
@@ -17,16 +14,6 @@ export interface DeliveryRegion {
   city?: RegionCode;
   district?: RegionCode;
   area?: RegionCode;
-}
-
-interface PriceStock {
-  price?: Record<string, { price?: string }>;
-}
-
-/** The page's load gate counts every outcome, so each call reports to it exactly once. */
-function checkLoad(): void {
-  const controller = currentController();
-  if (typeof controller.checkLoad === 'function') controller.checkLoad();
 }
 
 function given(value: RegionCode | undefined): value is RegionCode {
@@ -50,46 +37,47 @@ function goodsById(records: JdGoodsRecord[] | undefined): JdGoodsMap {
   return goods;
 }
 
-function applyPrices(goods: JdGoodsMap, prices: PriceStock['price']): void {
+function applyPrices(goods: JdGoodsMap, prices: JdPriceStock['price'] | undefined): void {
   for (const [id, entry] of Object.entries(prices ?? {})) {
-    if (Object.hasOwn(goods, id)) goods[id].price = entry.price;
+    const record = goods[id];
+    if (record) record.price = entry.price;
   }
 }
 
 /**
  * JD goods information with prices for a region: the delivery address where it gives one, else the located region.
- * Replies that are no success reach the caller only through the page's load gate.
+ * `done` runs exactly once per call: with the goods by `jdSpuId` when both calls succeeded, else with undefined (a
+ * transport failure has been toasted by the request layer; a refusal is not shown). The caller decides what the
+ * outcome counts for, so a reply can never report to a page other than the one that asked.
  */
 export function getProductInfoBySku(
   ids: string[],
-  source: string,
-  callback: (goods: JdGoodsMap) => void,
+  source: JdSource,
+  done: (goods: JdGoodsMap | undefined) => void,
   address?: DeliveryRegion,
 ): void {
   const located = getAddressCode();
   log('-'.repeat(22), located);
   const jdSkuIdsKeys = ids.join(',');
-  ajaxGet<JdGoodsRecord[]>(API.product.JDProductInfo, {
+  const failed = () => done(undefined);
+  ajaxGet(API.product.JDProductInfo, {
     autoLazy: false,
     autoEndPullRefresh: false,
     data: { jdSkuIdsKeys, source },
-    error: checkLoad,
+    error: failed,
+    refusal: failed,
     success: (info) => {
-      if (info.status !== 1) {
-        checkLoad();
-        return;
-      }
       const goods = goodsById(info.data);
-      ajaxGet<PriceStock>(API.product.JDPriceStock, {
+      ajaxGet(API.product.JDPriceStock, {
         autoLazy: false,
         autoEndPullRefresh: false,
         data: { source, jdSkuIdsKeys, ...priceRegion(address, located) },
+        error: failed,
+        refusal: failed,
         success: (prices) => {
-          if (prices.status !== 1) return;
           applyPrices(goods, prices.data?.price);
-          callback(goods);
+          done(goods);
         },
-        complete: checkLoad,
       });
     },
   });

@@ -30,7 +30,7 @@ export const user = {
   },
 
   getUserInfo(callback: (data: UserCenterData) => void, loading: boolean | 'model' = true): void {
-    ajaxGet<UserCenterData>(API.user.userInfo, {
+    ajaxGet(API.user.userInfo, {
       loading,
       success: (reply) => {
         if (reply.status === 1 && reply.data) callback(reply.data);

@@ -95,7 +95,7 @@ export class FakeContainer implements Container {
       regionPicker: missing('regionPicker'),
       actionSelector: missing('actionSelector'),
       chat: missing('chat'),
-      pay: missing('pay'),
+      payment: missing('payment'),
     };
   }
 

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { isSeeded, type SeedOptions, seedDatabase } from '../seed/index.ts';
@@ -13,8 +13,18 @@ export interface OpenOptions {
   seed?: SeedOptions | false;
 }
 
+/**
+ * The database holds password hashes and session digests: it is created for the owner only, and SQLite gives its
+ * journal files the mode of the database file. Files of an older start are narrowed the same way.
+ */
+function ownerOnly(path: string): void {
+  closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
+}
+
 /** Opens (or creates) the database, brings its schema up to date and seeds it when it holds no data yet. */
 export function openDatabase(path: string, options: OpenOptions = {}): Db {
+  if (path !== ':memory:') ownerOnly(path);
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') {

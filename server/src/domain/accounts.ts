@@ -1,10 +1,10 @@
 import type { Db } from '../db/index.ts';
+import { fillIn, minutesOf, REFUSALS } from '../http/refusals.ts';
 import type { Codes } from './codes.ts';
-import { CODE_WRONG } from './codes.ts';
-import { LOCK_MS, type LoginThrottle } from './login-throttle.ts';
+import type { LoginThrottle } from './login-throttle.ts';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords.ts';
 import type { Sessions } from './sessions.ts';
-import { isPassword, isPhoneNumber, PASSWORD_FORMAT_ERROR, PHONE_FORMAT_ERROR } from './validate.ts';
+import { isPassword, isPhoneNumber } from './validate.ts';
 
 export interface UserRow {
   id: number;
@@ -25,12 +25,8 @@ export type Outcome<T = undefined> = { ok: true; value: T } | { ok: false; info:
 
 const refuse = (info: string): { ok: false; info: string } => ({ ok: false, info });
 
-export const WRONG_CREDENTIALS = '账号或密码错误';
-export const ALREADY_REGISTERED = '该手机号已注册';
-export const NOT_REGISTERED = '该手机号未注册';
-
 function lockedInfo(ms: number): string {
-  return `密码错误次数过多，请${Math.ceil(ms / 60000)}分钟后再试`;
+  return fillIn(REFUSALS.ACCOUNT_LOCKED, { minutes: minutesOf(ms) });
 }
 
 export function defaultUsername(mobile: string): string {
@@ -54,9 +50,9 @@ export function createAccounts(db: Db, sessions: Sessions, throttle: LoginThrott
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
 
   function checkForm(mobile: string, code: string, password: string): Outcome {
-    if (!isPhoneNumber(mobile)) return refuse(PHONE_FORMAT_ERROR);
-    if (code === '') return refuse(CODE_WRONG);
-    if (!isPassword(password)) return refuse(PASSWORD_FORMAT_ERROR);
+    if (!isPhoneNumber(mobile)) return refuse(REFUSALS.PHONE_FORMAT_ERROR);
+    if (code === '') return refuse(REFUSALS.CODE_WRONG);
+    if (!isPassword(password)) return refuse(REFUSALS.PASSWORD_FORMAT_ERROR);
     return { ok: true, value: undefined };
   }
 
@@ -66,32 +62,34 @@ export function createAccounts(db: Db, sessions: Sessions, throttle: LoginThrott
 
     async login(account, password, now) {
       // only well-formed numbers are counted, so junk accounts cannot fill the attempts table
-      if (!isPhoneNumber(account)) return refuse(WRONG_CREDENTIALS);
+      if (!isPhoneNumber(account)) return refuse(REFUSALS.WRONG_CREDENTIALS);
       const locked = throttle.lockedFor(account, now);
       if (locked > 0) return refuse(lockedInfo(locked));
       const user = byMobile.get(account);
       const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
-      if (!user || !valid) return refuse(throttle.fail(account, now) ? lockedInfo(LOCK_MS) : WRONG_CREDENTIALS);
-      throttle.clear(account);
+      // many checks of one account may be in flight at once: only the settled count decides, never the early look
+      const settled = throttle.settle(account, user !== undefined && valid, now);
+      if (settled.lockedFor > 0) return refuse(lockedInfo(settled.lockedFor));
+      if (!user || !settled.accepted) return refuse(REFUSALS.WRONG_CREDENTIALS);
       return { ok: true, value: sessions.open(user.id, now) };
     },
 
     async register(mobile, code, password, now) {
       const form = checkForm(mobile, code, password);
       if (!form.ok) return form;
-      if (byMobile.get(mobile)) return refuse(ALREADY_REGISTERED);
+      if (byMobile.get(mobile)) return refuse(REFUSALS.ALREADY_REGISTERED);
       const checked = codes.consume(mobile, code, 'register', now);
       if (!checked.valid) return refuse(checked.reason);
       const hash = await hashPassword(password);
       const inserted = insert.run(mobile, defaultUsername(mobile), hash, now);
-      return inserted.changes === 1 ? { ok: true, value: undefined } : refuse(ALREADY_REGISTERED);
+      return inserted.changes === 1 ? { ok: true, value: undefined } : refuse(REFUSALS.ALREADY_REGISTERED);
     },
 
     async resetPassword(mobile, code, password, now) {
       const form = checkForm(mobile, code, password);
       if (!form.ok) return form;
       const user = byMobile.get(mobile);
-      if (!user) return refuse(NOT_REGISTERED);
+      if (!user) return refuse(REFUSALS.NOT_REGISTERED);
       const checked = codes.consume(mobile, code, 'repwd', now);
       if (!checked.valid) return refuse(checked.reason);
       setPassword.run(await hashPassword(password), user.id);

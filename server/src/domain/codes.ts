@@ -1,9 +1,12 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.ts';
+import { REFUSALS } from '../http/refusals.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
+/** Expired codes are kept this long, so a late check still hears "expired" rather than "wrong". */
+export const EXPIRED_CODE_KEPT_MS = 24 * 60 * 60 * 1000;
 
 /** Purposes a code may be requested for. */
 export const CODE_TYPES = ['register', 'repwd', 'paypwd'] as const;
@@ -12,10 +15,6 @@ export type CodeType = (typeof CODE_TYPES)[number];
 export function isCodeType(text: string): text is CodeType {
   return (CODE_TYPES as readonly string[]).includes(text);
 }
-
-export const CODE_WRONG = '验证码有误';
-export const CODE_EXPIRED = '验证码已过期，请重新获取';
-export const CODE_VOID = '验证码错误次数过多，请重新获取';
 
 /** Where codes go: in development the console, in tests a list the test reads. */
 export interface SmsSink {
@@ -59,6 +58,7 @@ export function createCodes(db: Db, sink: SmsSink): Codes {
   const newestOfType = db.prepare<[string, string], CodeRow>(
     "SELECT id, code_hash, salt, expires_at, wrong_tries FROM sms_codes WHERE phone = ? AND type = ? AND state = 'live' ORDER BY sent_at DESC, id DESC LIMIT 1",
   );
+  const removeOld = db.prepare<[number]>('DELETE FROM sms_codes WHERE expires_at <= ?');
   const setState = db.prepare('UPDATE sms_codes SET state = ? WHERE id = ?');
   const countWrong = db.prepare('UPDATE sms_codes SET wrong_tries = ?, state = ? WHERE id = ?');
 
@@ -67,6 +67,7 @@ export function createCodes(db: Db, sink: SmsSink): Codes {
     if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
       return { sent: false, waitSeconds: Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000) };
     }
+    removeOld.run(now - EXPIRED_CODE_KEPT_MS);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     voidOthers.run(phone, type);
@@ -78,10 +79,10 @@ export function createCodes(db: Db, sink: SmsSink): Codes {
   const verify = db.transaction(
     (phone: string, code: string, now: number, type: CodeType | undefined, use: boolean): CheckOutcome => {
       const row = type ? newestOfType.get(phone, type) : newestAny.get(phone);
-      if (!row) return { valid: false, reason: CODE_WRONG };
+      if (!row) return { valid: false, reason: REFUSALS.CODE_WRONG };
       if (row.expires_at <= now) {
         setState.run('void', row.id);
-        return { valid: false, reason: CODE_EXPIRED };
+        return { valid: false, reason: REFUSALS.CODE_EXPIRED };
       }
       const matches =
         /^\d{6}$/.test(code) && timingSafeEqual(digest(row.salt, code), Buffer.from(row.code_hash, 'hex'));
@@ -89,7 +90,7 @@ export function createCodes(db: Db, sink: SmsSink): Codes {
         const tries = row.wrong_tries + 1;
         const exhausted = tries >= MAX_WRONG_TRIES;
         countWrong.run(tries, exhausted ? 'void' : 'live', row.id);
-        return { valid: false, reason: exhausted ? CODE_VOID : CODE_WRONG };
+        return { valid: false, reason: exhausted ? REFUSALS.CODE_VOID : REFUSALS.CODE_WRONG };
       }
       if (use) setState.run('used', row.id);
       return { valid: true };

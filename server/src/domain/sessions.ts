@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** Live logins one account may hold; a new login past it ends the oldest. */
+export const MAX_SESSIONS_PER_ACCOUNT = 10;
 
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -23,15 +25,23 @@ export function createSessions(db: Db): Sessions {
   );
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const removeUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
-  const removeExpired = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?');
+  const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  // rowid breaks ties between logins of the same millisecond in the order they were made
+  const removeOldest = db.prepare<[number, number, number]>(
+    `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+       SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  );
+
+  const open = db.transaction((userId: number, now: number): string => {
+    const token = randomBytes(32).toString('hex');
+    removeExpired.run(now);
+    insert.run(digest(token), userId, now, now + SESSION_LIFETIME_MS);
+    removeOldest.run(userId, userId, MAX_SESSIONS_PER_ACCOUNT);
+    return token;
+  });
 
   return {
-    open(userId, now) {
-      const token = randomBytes(32).toString('hex');
-      removeExpired.run(userId, now);
-      insert.run(digest(token), userId, now, now + SESSION_LIFETIME_MS);
-      return token;
-    },
+    open: (userId, now) => open(userId, now),
     userOf(token, now) {
       if (!/^[0-9a-f]{64}$/.test(token)) return null;
       const hash = digest(token);

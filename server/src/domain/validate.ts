@@ -7,6 +7,3 @@ export function isPhoneNumber(text: string): boolean {
 export function isPassword(text: string): boolean {
   return /^\S{6,16}$/u.test(text);
 }
-
-export const PHONE_FORMAT_ERROR = '请输入正确的手机号码';
-export const PASSWORD_FORMAT_ERROR = '密码格式有误';

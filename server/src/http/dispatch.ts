@@ -1,17 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services.ts';
-import {
-  fail,
-  HtmlPage,
-  LOGIN_REQUIRED,
-  type Reply,
-  SnRefusal,
-  snBody,
-  snError,
-  UNKNOWN_ENDPOINT,
-} from './envelope.ts';
+import { clientKey } from './client-key.ts';
+import { fail, HtmlPage, type Reply, SnRefusal, snBody, snError } from './envelope.ts';
 import { readFields } from './fields.ts';
 import type { Origins } from './origins.ts';
+import { REFUSALS } from './refusals.ts';
 import type { AuthContext, Context, Method, Route, SnRoute } from './routes.ts';
 
 export type OriginsOf = (request: FastifyRequest) => Origins;
@@ -33,7 +26,14 @@ const mainKey = (method: string, m = '', c = '', a = '') => `${method} m=${m}&c=
 
 function contextOf(request: FastifyRequest, services: Services, originsOf: OriginsOf): Context {
   const fields = readFields(request.query, request.body);
-  return { fields, token: fields.token ?? '', services, origins: originsOf(request), now: services.clock.now() };
+  return {
+    fields,
+    token: fields.token ?? '',
+    client: clientKey(request.ip),
+    services,
+    origins: originsOf(request),
+    now: services.clock.now(),
+  };
 }
 
 function signedIn(context: Context): AuthContext | null {
@@ -49,12 +49,12 @@ export function mainDispatcher(routes: Route[], services: Services, originsOf: O
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const { m, c, a } = readFields(request.query, undefined);
     const route = table.get(mainKey(request.method, m, c, a));
-    if (!route) return fail(UNKNOWN_ENDPOINT);
+    if (!route) return fail(REFUSALS.UNKNOWN_ENDPOINT);
     const context = contextOf(request, services, originsOf);
     let result: Reply;
     if (route.auth) {
       const authed = signedIn(context);
-      if (!authed) return fail(LOGIN_REQUIRED);
+      if (!authed) return fail(REFUSALS.LOGIN_REQUIRED);
       result = await route.handler(authed);
     } else {
       result = await route.handler(context);
@@ -71,12 +71,12 @@ export function suningDispatcher(routes: SnRoute[], services: Services, originsO
   const table = tableOf(routes, (route) => `${route.method} ${route.name}`);
   return async (request: FastifyRequest<{ Params: { name: string } }>) => {
     const route = table.get(`${request.method as Method} ${request.params.name}`);
-    if (!route) return snError('unknown_api', UNKNOWN_ENDPOINT);
+    if (!route) return snError('unknown_api', REFUSALS.UNKNOWN_ENDPOINT);
     const context = contextOf(request, services, originsOf);
     try {
       if (!route.auth) return snBody(await route.handler(context));
       const authed = signedIn(context);
-      return authed ? snBody(await route.handler(authed)) : snError('not_logged_in', LOGIN_REQUIRED);
+      return authed ? snBody(await route.handler(authed)) : snError('not_logged_in', REFUSALS.LOGIN_REQUIRED);
     } catch (error) {
       if (error instanceof SnRefusal) return snError(error.code, error.message);
       throw error;

@@ -14,12 +14,6 @@ export function fail(info: string): Envelope {
   return { status: -1, info };
 }
 
-/** The client logs the user out on any refusal whose info contains "登录", so only missing logins use this text. */
-export const LOGIN_REQUIRED = '请先登录';
-export const UNKNOWN_ENDPOINT = '接口不存在';
-export const BAD_REQUEST = '请求格式有误';
-export const SERVER_BUSY = '服务器繁忙，请稍后再试';
-
 /** A reply that is a page rather than an envelope (the agreement shown in the article window). */
 export class HtmlPage {
   constructor(readonly body: string) {}

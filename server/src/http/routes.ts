@@ -10,6 +10,8 @@ export interface Context {
   fields: Fields;
   /** the login token the call carried, empty when none */
   token: string;
+  /** the caller's address as the per-client limits count it */
+  client: string;
   services: Services;
   origins: Origins;
   /** the clock's time when the call arrived */

@@ -1,32 +1,49 @@
-import { ALREADY_REGISTERED, NOT_REGISTERED } from '../domain/accounts.ts';
-import { CODE_WRONG, isCodeType } from '../domain/codes.ts';
-import { isPhoneNumber, PHONE_FORMAT_ERROR } from '../domain/validate.ts';
+import type { LoginData } from '@wire';
+import { isCodeType } from '../domain/codes.ts';
+import { isPhoneNumber } from '../domain/validate.ts';
 import { fail, ok, type Reply } from '../http/envelope.ts';
+import { fillIn, minutesOf, REFUSALS } from '../http/refusals.ts';
 import type { Context, Route } from '../http/routes.ts';
 
-function sendCode({ fields, services, now }: Context): Reply {
+/**
+ * Every well-formed request counts against the caller's allowance, refusals included, since "already registered"
+ * tells which numbers have accounts; only a code actually sent counts against the server's own cap.
+ */
+function sendCode({ fields, services, now, client }: Context): Reply {
   const phone = fields.phone ?? '';
   const type = fields.type ?? '';
-  if (!isPhoneNumber(phone)) return fail(PHONE_FORMAT_ERROR);
-  if (!isCodeType(type)) return fail('验证码类型有误');
+  if (!isPhoneNumber(phone)) return fail(REFUSALS.PHONE_FORMAT_ERROR);
+  if (!isCodeType(type)) return fail(REFUSALS.CODE_TYPE_WRONG);
+  const { codeRequests, codesSent } = services.limits;
+  const wait = codeRequests.take(client, now);
+  if (wait > 0) return fail(fillIn(REFUSALS.CLIENT_CODE_REQUESTS, { minutes: minutesOf(wait) }));
   const registered = services.accounts.byMobile(phone) !== undefined;
-  if (type === 'register' && registered) return fail(ALREADY_REGISTERED);
-  if (type !== 'register' && !registered) return fail(NOT_REGISTERED);
+  if (type === 'register' && registered) return fail(REFUSALS.ALREADY_REGISTERED);
+  if (type !== 'register' && !registered) return fail(REFUSALS.NOT_REGISTERED);
+  if (codesSent.take('', now) > 0) return fail(REFUSALS.CODES_BUSY);
   const outcome = services.codes.send(phone, type, now);
-  return outcome.sent ? ok(undefined, '验证码已发送') : fail(`验证码发送过于频繁，请${outcome.waitSeconds}秒后再试`);
+  if (outcome.sent) return ok(undefined, '验证码已发送');
+  codesSent.giveBack('', now);
+  return fail(fillIn(REFUSALS.CODE_TOO_SOON, { seconds: outcome.waitSeconds }));
 }
 
 /** Verifies without using the code up: registration checks first and then registers with the same code. */
 function checkCode({ fields, services, now }: Context): Reply {
   const phone = fields.phone ?? '';
-  if (!isPhoneNumber(phone)) return fail(CODE_WRONG);
+  if (!isPhoneNumber(phone)) return fail(REFUSALS.CODE_WRONG);
   const outcome = services.codes.check(phone, fields.code ?? '', now);
   return outcome.valid ? ok(undefined, '验证通过') : fail(outcome.reason);
 }
 
-async function login({ fields, services, now }: Context): Promise<Reply> {
+/** A try is counted before the password is checked, so tries in flight at once cannot pass the allowance. */
+async function login({ fields, services, now, client }: Context): Promise<Reply> {
+  const { passwordTries } = services.limits;
+  const wait = passwordTries.take(client, now);
+  if (wait > 0) return fail(fillIn(REFUSALS.CLIENT_PASSWORD_TRIES, { minutes: minutesOf(wait) }));
   const outcome = await services.accounts.login(fields.account ?? '', fields.password ?? '', now);
-  return outcome.ok ? ok({ token: outcome.value }, '登录成功') : fail(outcome.info);
+  if (!outcome.ok) return fail(outcome.info);
+  passwordTries.giveBack(client, now);
+  return ok({ token: outcome.value } satisfies LoginData, '登录成功');
 }
 
 async function register({ fields, services, now }: Context): Promise<Reply> {

@@ -1,18 +1,20 @@
+import type { JdGoods, JdPriceStock, MainCategories, SubCategory } from '@wire';
 import { isJdSource } from '../domain/jd-goods.ts';
 import { fail, ok, type Reply } from '../http/envelope.ts';
 import { wholeNumber } from '../http/fields.ts';
+import { REFUSALS } from '../http/refusals.ts';
 import type { Context, Route } from '../http/routes.ts';
 
 export const MAX_JD_IDS = 100;
 const JD_ID = /^\d{1,20}$/;
 
 function mainCategories({ services }: Context): Reply {
-  return ok({ category: services.categories.main() });
+  return ok({ category: services.categories.main() } satisfies MainCategories);
 }
 
 function subCategories({ fields, services }: Context): Reply {
   const subs = services.categories.sub(wholeNumber(fields.id, 0));
-  return subs ? ok(subs) : fail('分类不存在');
+  return subs ? ok(subs satisfies SubCategory[]) : fail(REFUSALS.CATEGORY_MISSING);
 }
 
 /** The comma list of ids, or null when it holds something that is no id or too many of them. */
@@ -27,24 +29,24 @@ function jdIds(text: string | undefined): string[] | null {
 
 function jdProductInfo({ fields, services, origins }: Context): Reply {
   const source = fields.source ?? '';
-  if (!isJdSource(source)) return fail('商品来源有误');
+  if (!isJdSource(source)) return fail(REFUSALS.SOURCE_WRONG);
   const ids = jdIds(fields.jdSkuIdsKeys);
-  if (!ids) return fail('商品编号有误');
-  return ok(services.jdGoods.info(ids, source, origins));
+  if (!ids) return fail(REFUSALS.GOODS_ID_WRONG);
+  return ok(services.jdGoods.info(ids, source, origins) satisfies JdGoods[]);
 }
 
 function jdPriceStock({ fields, services }: Context): Reply {
   const source = fields.source ?? '';
-  if (!isJdSource(source)) return fail('商品来源有误');
+  if (!isJdSource(source)) return fail(REFUSALS.SOURCE_WRONG);
   const ids = jdIds(fields.jdSkuIdsKeys);
-  if (!ids) return fail('商品编号有误');
+  if (!ids) return fail(REFUSALS.GOODS_ID_WRONG);
   const region = {
     province: fields.province ?? '',
     city: fields.city ?? '',
     district: fields.district ?? '',
     area: fields.area ?? '',
   };
-  return ok(services.jdGoods.priceStock(ids, source, region));
+  return ok(services.jdGoods.priceStock(ids, source, region) satisfies JdPriceStock);
 }
 
 export const productRoutes: Route[] = [

@@ -1,3 +1,4 @@
+import type { ApplicationState } from '@wire';
 import type { ApplicationKind } from '../domain/applications.ts';
 import { ok, type Reply } from '../http/envelope.ts';
 import type { AuthContext, Route } from '../http/routes.ts';
@@ -6,7 +7,7 @@ import type { AuthContext, Route } from '../http/routes.ts';
 function applicationState(kind: ApplicationKind) {
   return ({ user, services }: AuthContext): Reply => {
     const state = services.applications.latest(user.id, kind);
-    return ok(state ? { info: state } : {});
+    return ok((state ? { info: state } : {}) satisfies ApplicationState);
   };
 }
 

@@ -1,13 +1,14 @@
+import type { MessageCount, UserCenterData } from '@wire';
 import { HtmlPage, ok, type Reply } from '../http/envelope.ts';
 import type { AuthContext, Route } from '../http/routes.ts';
 import { AGREEMENT_PAGE } from '../pages/agreement.ts';
 
 function userCenter({ user, services }: AuthContext): Reply {
-  return ok(services.profiles.userCenter(user));
+  return ok(services.profiles.userCenter(user) satisfies UserCenterData);
 }
 
 function messageCount({ user, services }: AuthContext): Reply {
-  return ok({ num: services.messages.unreadCount(user.id) });
+  return ok({ num: services.messages.unreadCount(user.id) } satisfies MessageCount);
 }
 
 const agreement = new HtmlPage(AGREEMENT_PAGE);

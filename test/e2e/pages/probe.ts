@@ -17,7 +17,7 @@ page({
       showState();
     });
     $('login').addEventListener('click', () => {
-      ajaxPost<{ token: string }>(API.LR.login, {
+      ajaxPost(API.LR.login, {
         loading: 'model',
         data: { account: $('account').value, password: $('password').value },
         success(reply) {

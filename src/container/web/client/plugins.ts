@@ -1,4 +1,4 @@
-import type { CarouselHandle, Chat, ImageClip, Plugins } from '../../types.ts';
+import type { CarouselHandle, Chat, ImageClip, Payment, Plugins } from '../../types.ts';
 import type { PageRecord, ShellApi } from '../protocol.ts';
 import type { ActionSelector } from '../shell/plugins/action-selector.ts';
 import type { ChatService } from '../shell/plugins/chat.ts';
@@ -98,7 +98,7 @@ export function pagePlugins(shell: ShellApi, record: PageRecord): Plugins {
       };
     },
 
-    pay() {
+    async payment(): Promise<Payment> {
       throw new Error('the payment plug-in is not available in this container yet');
     },
 

@@ -8,7 +8,6 @@ import {
   setCountdown,
   TOAST,
   tap,
-  toast,
 } from '@runtime';
 import { API, functions } from '@services';
 import { passesAll } from './form-checks.ts';
@@ -47,10 +46,8 @@ export function codeFormController(form: CodeForm) {
       if (!passesAll([[isPhoneNumber(phone), TOAST.PHONE_NUMBER_FORMAT_ERROR]])) return;
       ajaxPost(API.getVCode, {
         data: { phone, type: form.codeType },
-        success(reply) {
-          if (reply.status === 1) setCountdown(document.getElementById('get-code') as HTMLElement);
-          else toast(reply.info);
-        },
+        refusal: 'toast',
+        success: () => setCountdown(document.getElementById('get-code') as HTMLElement),
       });
     },
 
@@ -67,11 +64,8 @@ export function codeFormController(form: CodeForm) {
       functions.checkVCode(mobile, vcode, () => {
         ajaxPost(form.endpoint, {
           data: { mobile, vcode, password },
-          success(reply) {
-            if (reply.status !== 1) {
-              globalToast(reply.info);
-              return;
-            }
+          refusal: 'global',
+          success() {
             // the same text after both: either way the user now logs in with the new password
             globalToast(TOAST.RESET_PASSWORD_SUCCESS);
             closeWindow();

@@ -41,10 +41,11 @@ const AR = {
       [isPassword(password), TOAST.PASSWORD_FORMAT_ERROR],
     ]);
     if (!valid) return;
-    ajaxPost<{ token: string }>(API.LR.login, {
+    ajaxPost(API.LR.login, {
       data: { account, password },
+      refusal: 'global',
       success(reply) {
-        if (reply.status !== 1 || !reply.data) {
+        if (!reply.data) {
           globalToast(reply.info);
           return;
         }

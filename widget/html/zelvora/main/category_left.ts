@@ -1,4 +1,4 @@
-import { ajaxGet, fire, listen, onTap, page, toast, winName } from '@runtime';
+import { ajaxGet, fire, listen, onTap, page, winName } from '@runtime';
 import { API, functions } from '@services';
 import { html, render } from 'lit-html';
 
@@ -24,12 +24,9 @@ const AR = {
   },
 
   load(): void {
-    ajaxGet<{ category?: Entry[] }>(API.product.mainCategory, {
+    ajaxGet(API.product.mainCategory, {
+      refusal: 'toast',
       success(reply) {
-        if (reply.status !== 1) {
-          toast(reply.info);
-          return;
-        }
         const main = reply.data?.category ?? [];
         if (!functions.user.isLogin()) {
           AR.show(main);

@@ -92,7 +92,7 @@ const AR = {
       showOnly(el('jd-panel'));
       return;
     }
-    ajaxGet<SubCategory[]>(API.product.subCategory, {
+    ajaxGet(API.product.subCategory, {
       loading: 'model',
       data: { id },
       success(reply) {

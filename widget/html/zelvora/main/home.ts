@@ -17,10 +17,10 @@ import {
   pullRefresh,
   refreshHeaderLoading,
   send,
-  toast,
   widgetPicture,
 } from '@runtime';
-import { API, functions } from '@services';
+import { API, type DetailLink, detailLink, functions, homeSection } from '@services';
+import type { Banner, HomeSection, HomeSectionLists, SnListGoods } from '@wire';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 
 const SECTION_COUNT = 12;
@@ -29,83 +29,46 @@ const HALF_CELLS = 2;
 const BANNER_INTERVAL = 3;
 const ACCENT = '#D0021B';
 
-type Source = 'zelvora' | 'SN' | 'JD';
-
-interface OwnGoods {
-  id: number | string;
-  name?: string;
-  brief?: string;
-  small_pics?: string;
+/** A goods cell as every source shows it: the sources differ only in where name, brief and pictures come from. */
+interface Cell {
+  name: string;
+  brief: string;
+  /** `count` picture addresses; a slot the goods have no picture for stays empty */
+  pictures: (count: number) => string[];
+  link: DetailLink;
 }
 
-interface SnGoods {
-  skuId: string;
-  name?: string;
-  brief?: string;
-  image_all?: Array<{ path?: string }>;
-}
-
-interface JdGoods {
-  jdSpuId: string;
-  source?: string;
-  name?: string;
-  image_all?: string[];
-  imgUrl?: string;
-}
-
-type SectionGoods = OwnGoods & SnGoods & JdGoods;
-
-interface RecommendedGoods {
-  skuId: string;
-  image?: string;
-  name?: string;
-  local_price?: string | number;
-  sales_number?: string | number;
-}
-
-interface Banner {
-  pic?: string;
-}
-
-/** Where a tapped goods cell leads: the detail window of its source with the identifier that page expects. */
-interface GoodsLink {
-  address: string;
-  pageParam: Record<string, unknown>;
-}
-
-type LinkedElement = HTMLElement & { link?: GoodsLink };
+type LinkedElement = HTMLElement & { link?: DetailLink };
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
-function sourceOf(section: number): Source {
-  if (section === 0) return 'zelvora';
-  return section <= 9 ? 'SN' : 'JD';
-}
-
-function linkOf(source: Source, goods: SectionGoods): GoodsLink {
-  if (source === 'SN') return { address: 'widget://html/SN/product/product_detail', pageParam: { id: goods.skuId } };
-  if (source === 'JD') {
-    return {
-      address: 'widget://html/JD/product/product_detail',
-      pageParam: { id: goods.jdSpuId, source: goods.source },
-    };
+function cellsOf(section: HomeSection): Cell[] {
+  switch (section.source) {
+    case 'zelvora':
+      return section.goods.map((goods) => ({
+        name: goods.name,
+        brief: goods.brief,
+        pictures: () => functions.parseImagePathSplit(goods.small_pics).map((path) => functions.imageHost + path),
+        link: detailLink('zelvora', goods),
+      }));
+    case 'SN':
+      return section.goods.map((goods) => ({
+        name: goods.name,
+        brief: goods.brief,
+        pictures: (count) => Array.from({ length: count }, (_, i) => goods.image_all?.[i]?.path ?? ''),
+        link: detailLink('SN', goods),
+      }));
+    default: {
+      const channel = section.source;
+      return section.goods.map((goods) => ({
+        name: goods.name,
+        brief: '',
+        pictures: (count) =>
+          count === 1 ? [goods.imgUrl] : (goods.image_all ?? []).map((path) => functions.JDImageHost + path),
+        link: detailLink(channel, goods),
+      }));
+    }
   }
-  return { address: 'widget://html/zelvora/product/product_detail', pageParam: { id: goods.id } };
-}
-
-/** `count` picture addresses of a curated cell; a slot the goods have no picture for stays empty. */
-function cellPictures(source: Source, goods: SectionGoods, count: number): string[] {
-  let pictures: string[];
-  if (source === 'zelvora') {
-    pictures = functions.parseImagePathSplit(goods.small_pics).map((path) => functions.imageHost + path);
-  } else if (source === 'SN') {
-    pictures = Array.from({ length: count }, (_, i) => goods.image_all?.[i]?.path ?? '');
-  } else if (count === 1) {
-    pictures = [goods.imgUrl ?? ''];
-  } else {
-    pictures = (goods.image_all ?? []).map((path) => functions.JDImageHost + path);
-  }
-  return Array.from({ length: count }, (_, i) => pictures[i] ?? '');
 }
 
 function picture(src: string): TemplateResult {
@@ -114,40 +77,40 @@ function picture(src: string): TemplateResult {
   return html`<div class="cell-picture lazy-loading"><img src=${src} alt="" /></div>`;
 }
 
-function goodsCell(source: Source, goods: SectionGoods, position: number): TemplateResult {
+function goodsCell(cell: Cell, position: number): TemplateResult {
   const half = position < HALF_CELLS;
-  return html`<div class="goods-cell ${half ? 'half' : 'quarter'}" role="button" .link=${linkOf(source, goods)}>
-    <p class="goods-name one-line">${goods.name ?? ''}</p>
-    <p class="goods-brief one-line">${source === 'JD' ? '' : (goods.brief ?? '')}</p>
-    <div class="cell-pictures">${cellPictures(source, goods, half ? 2 : 1).map(picture)}</div>
+  const count = half ? 2 : 1;
+  const pictures = cell.pictures(count);
+  return html`<div class="goods-cell ${half ? 'half' : 'quarter'}" role="button" .link=${cell.link}>
+    <p class="goods-name one-line">${cell.name ?? ''}</p>
+    <p class="goods-brief one-line">${cell.brief ?? ''}</p>
+    <div class="cell-pictures">${Array.from({ length: count }, (_, i) => picture(pictures[i] ?? ''))}</div>
   </div>`;
 }
 
-function sectionBlock(section: number, goods: SectionGoods[]): TemplateResult {
-  const heading = functions.parseHomeSectionTitle(section);
-  const source = sourceOf(section);
-  return html`<section class="block home-block lazy" data-section=${section}>
+function sectionBlock(index: number, section: HomeSection): TemplateResult {
+  const heading = functions.parseHomeSectionTitle(index);
+  return html`<section class="block home-block lazy" data-section=${index}>
     <h3 class="block-title">
       <img src=${heading ? widgetPicture(`image/${heading.icon}.png`) : nothing} alt="" />${heading?.title ?? ''}
     </h3>
-    <div class="home-cells">${goods.slice(0, CELLS_PER_SECTION).map((item, i) => goodsCell(source, item, i))}</div>
+    <div class="home-cells">${cellsOf(section).slice(0, CELLS_PER_SECTION).map(goodsCell)}</div>
   </section>`;
 }
 
 /** The twelve curated lists by index; a missing or empty one shows no block, the others keep their order. */
-function sectionsView(data: unknown): TemplateResult {
-  const lists = data !== null && typeof data === 'object' ? (data as Record<number, unknown>) : {};
+function sectionsView(lists: HomeSectionLists | undefined): TemplateResult {
   const blocks: TemplateResult[] = [];
-  for (let section = 0; section < SECTION_COUNT; section++) {
-    const goods = lists[section];
-    if (Array.isArray(goods) && goods.length > 0) blocks.push(sectionBlock(section, goods as SectionGoods[]));
+  for (let index = 0; index < SECTION_COUNT; index++) {
+    const goods = lists?.[index];
+    const section = Array.isArray(goods) && goods.length > 0 ? homeSection(index, goods) : undefined;
+    if (section) blocks.push(sectionBlock(index, section));
   }
   return html`${blocks}`;
 }
 
-function recommendedCard(goods: RecommendedGoods): TemplateResult {
-  const link: GoodsLink = { address: 'widget://html/SN/product/product_detail', pageParam: { id: goods.skuId } };
-  return html`<div class="sn-card" role="button" .link=${link}>
+function recommendedCard(goods: SnListGoods): TemplateResult {
+  return html`<div class="sn-card" role="button" .link=${detailLink('SN', goods)}>
     <div class="sn-card-picture lazy-loading"><img src=${goods.image || nothing} alt="" /></div>
     <p class="goods-name two-lines">${goods.name ?? ''}</p>
     <div class="sn-card-foot">
@@ -166,7 +129,7 @@ function snCity(): string | number {
   return functions.getAddressCode()?.snCity ?? '';
 }
 
-const recommended = pagedList<RecommendedGoods>({
+const recommended = pagedList<SnListGoods>({
   endpoint: API.home.SNProduct,
   tag: 'SNList',
   list: () => el('sn-list'),
@@ -222,11 +185,8 @@ const AR = {
       data: { home: 1, cityId: snCity() },
       autoLazy: false,
       autoEndPullRefresh: false,
+      refusal: 'toast',
       success(reply) {
-        if (reply.status !== 1) {
-          toast(reply.info);
-          return;
-        }
         render(sectionsView(reply.data), el('sections'));
         imageError(el('sections'));
       },
@@ -238,14 +198,11 @@ const AR = {
   },
 
   loadBanners(): void {
-    ajaxGet<Banner[]>(API.home.banner, {
+    ajaxGet(API.home.banner, {
       autoLazy: false,
       autoEndPullRefresh: false,
+      refusal: 'toast',
       success(reply) {
-        if (reply.status !== 1) {
-          toast(reply.info);
-          return;
-        }
         AR.bannerData = Array.isArray(reply.data) ? reply.data : [];
         AR.showBanners();
       },

@@ -15,7 +15,7 @@ import {
   toast,
 } from '@runtime';
 import { API, functions, type StatusPageParams } from '@services';
-import type { UserCenterData } from '@wire';
+import type { ApplicationInfo, UserCenterData } from '@wire';
 import { openChat } from './mine-chat.ts';
 
 const NO_AVATAR = 'image/no_avatar.png';
@@ -32,17 +32,6 @@ const APPLICATIONS = [
 const APPROVE_STATUS: Record<number, number> = { 0: 0, 1: 1, 2: -1 };
 
 type Application = (typeof APPLICATIONS)[number];
-
-interface ApplicationInfo {
-  status?: number | string;
-  /** shop application only: 0 while the deposit is unpaid */
-  pay_status?: number | string;
-}
-
-/** `data` of a status reply; no `info` when the user never applied. */
-interface ApplicationState {
-  info?: ApplicationInfo;
-}
 
 const AR = {
   /** the last record loaded; kept through a logout, so only the grid's enabled look guards the applications */
@@ -142,11 +131,11 @@ const AR = {
       toast(TOAST.AUTH_NAME_ERROR);
       return;
     }
-    ajaxGet<ApplicationState>(application.status, {
+    ajaxGet(application.status, {
+      refusal: 'toast',
       success(reply) {
         const info = reply.data?.info;
-        if (reply.status !== 1) toast(reply.info);
-        else if (!info) AR[application.enter]();
+        if (!info) AR[application.enter]();
         else functions.openStatusPage(progressOf(application, info));
       },
     });
