@@ -214,10 +214,13 @@ async function oneRun(appUrl: string): Promise<{ cold: LaunchFigures; warm: Laun
   }
 }
 
-export async function launchRuns(appUrl: string): Promise<{ cold: LaunchFigures[]; warm: LaunchFigures[] }> {
+export async function launchRuns(
+  appUrl: string,
+  runs = RUNS,
+): Promise<{ cold: LaunchFigures[]; warm: LaunchFigures[] }> {
   const cold: LaunchFigures[] = [];
   const warm: LaunchFigures[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     const run = await oneRun(appUrl);
     cold.push(run.cold);
     warm.push(run.warm);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -13,6 +14,14 @@ const GZIP_LEVEL = 6;
 
 const TEXT_TYPE = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/;
 
+/**
+ * Catalogue replies repeat word for word (the catalogue reads are cached), so their compressed form is kept too: a
+ * digest of the body costs a tenth of compressing it again. Only replies to reads are kept (logins, codes and
+ * payments are posted), and the oldest entry goes first.
+ */
+const KEPT_REPLIES = 64;
+const KEPT_MAX_BYTES = 256 * 1024;
+
 type Encoding = 'br' | 'gzip';
 
 /** The encoding to send: Brotli before gzip, each only when the request accepts it with a weight above zero. */
@@ -27,6 +36,31 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
   if (weightOf('br') > 0) return 'br';
   if (weightOf('gzip') > 0) return 'gzip';
   return undefined;
+}
+
+function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      })
+    : gzipAsync(body, { level: GZIP_LEVEL });
+}
+
+const kept = new Map<string, Buffer>();
+
+async function compressed(body: Buffer, encoding: Encoding, read: boolean): Promise<Buffer> {
+  if (!read || body.length > KEPT_MAX_BYTES) return compress(body, encoding);
+  const key = `${encoding}:${createHash('sha256').update(body).digest('base64')}`;
+  const found = kept.get(key);
+  if (found) {
+    kept.delete(key);
+    kept.set(key, found);
+    return found;
+  }
+  const result = await compress(body, encoding);
+  kept.set(key, result);
+  if (kept.size > KEPT_REPLIES) kept.delete(kept.keys().next().value as string);
+  return result;
 }
 
 function addVary(reply: FastifyReply): void {
@@ -49,17 +83,9 @@ export function installCompression(app: FastifyInstance): void {
     if (body.length < MIN_BYTES) return payload;
     const encoding = acceptedEncoding(request.headers['accept-encoding']);
     if (!encoding) return payload;
-    const compressed =
-      encoding === 'br'
-        ? await brotli(body, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          })
-        : await gzipAsync(body, { level: GZIP_LEVEL });
+    const output = await compressed(body, encoding, request.method === 'GET');
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
-    return compressed;
+    return output;
   });
 }
