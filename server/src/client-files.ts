@@ -120,18 +120,18 @@ export async function serveClient(
     documentHeaders(reply, hosts, 'shell');
     // the shell names every chunk it loads, so it is revalidated like a page, never kept as the chunks are; it holds
     // this deployment's settings, so no shared cache keeps it
-    const etag = `"${createHash('sha256').update(page).digest('base64url').slice(0, 32)}"`;
+    // weak: the same page goes out in several encodings
+    const etag = `W/"${createHash('sha256').update(page).digest('base64url').slice(0, 32)}"`;
     reply.header('cache-control', 'private, no-cache').header('etag', etag);
     if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
     return reply.type('text/html; charset=utf-8').send(page);
   });
 }
 
+/** If-None-Match compares weakly: the tags are equal once a "W/" in front of either is set aside. */
 function matchesEtag(header: string | undefined, etag: string): boolean {
-  return (header ?? '').split(',').some((tag) => {
-    const trimmed = tag.trim();
-    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
-  });
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return (header ?? '').split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
 }
 
 /** JSON inside a script element: no "<" may end the element or open a comment. */
