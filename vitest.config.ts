@@ -9,7 +9,7 @@ export default defineConfig({
         resolve: { alias: aliases },
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'widget/**/*.test.ts', 'test/unit/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'widget/**/*.test.ts'],
           environment: 'happy-dom',
         },
       },

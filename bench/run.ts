@@ -2,7 +2,8 @@
  * npm run bench: builds the app and the benchmark pages, then prints the figures that DESIGN.md budgets:
  * JavaScript per part and as loaded by the home tab (gzipped, each file counted once), the time to open a window
  * whose page needs no backend call (and a blank page as the floor), the launch on a throttled phone (cold and warm),
- * and the mall server's catalogue GET rate.
+ * the own product detail on a throttled phone to its price and first picture, and the mall server's catalogue GET
+ * rate.
  */
 import { execSync, fork } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -13,6 +14,8 @@ import { startServer } from '../server/src/main.ts';
 import setup from '../test/e2e/global-setup.ts';
 import { launchApp, surface } from '../test/e2e/harness.ts';
 import { type LaunchFigures, launchRuns } from './launch.ts';
+import { detailFigures } from './detail.ts';
+import { listFigures } from './list.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -43,7 +46,11 @@ function bundleFigures(): void {
   const manifestFile = join(root, 'dist/.vite/manifest.json');
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestEntry>;
   const size = (keys: Iterable<string>) =>
-    [...keys].reduce((sum, key) => sum + gz(join(root, 'dist', manifest[key]?.file ?? '')), 0);
+    [...keys].reduce((sum, key) => {
+      const file = manifest[key]?.file;
+      if (!file) throw new Error(`the build manifest has no ${key}`);
+      return sum + gz(join(root, 'dist', file));
+    }, 0);
   const shellKeys = closure(manifest, 'index.html');
   row('shell (index.html with its static imports)', kb(size(shellKeys)), '20 KB');
   const pageKeys = Object.keys(manifest).filter((key) => key.startsWith('widget/') && key.endsWith('.html'));
@@ -125,6 +132,7 @@ async function browserFigures(): Promise<void> {
       'open a window, blank page (floor)',
       `${median(await openTimes('/widget/test/bench-blank.html', 21)).toFixed(1)} ms`,
     );
+    await listFigures(app, row);
   } finally {
     await app.close();
   }
@@ -229,5 +237,10 @@ else {
   bundleFigures();
   await browserFigures();
   await launchFigures();
+  const detail = await detailFigures();
+  for (const [label, figures] of Object.entries(detail)) {
+    row(`own product detail, throttled phone, ${label}: to the price`, `${figures.price.toFixed(0)} ms`);
+    row(`own product detail, throttled phone, ${label}: to the first picture`, `${figures.picture.toFixed(0)} ms`);
+  }
   await serverFigures();
 }

@@ -22,4 +22,5 @@ await startServer({
   host: process.env.BIND_ADDRESS ?? '127.0.0.1',
   dataDir: resolve(process.env.DATA_DIR ?? 'data'),
   distDir: resolve(root, 'dist'),
+  development: true,
 });

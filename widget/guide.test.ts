@@ -1,7 +1,7 @@
 import type { CarouselEvent, CarouselOptions } from '@container/types';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { FakeContainer } from '../test/support/fake-container.ts';
-import { openPage } from './html/zelvora/page-fixture.ts';
+import { openPage } from '../test/support/page-fixture.ts';
 
 let fake: FakeContainer;
 let options: CarouselOptions | undefined;
@@ -14,7 +14,7 @@ beforeEach(async () => {
   const opened = await openPage(
     'guide',
     { winName: 'root', frameName: 'guide', winWidth: 375, winHeight: 667 },
-    () => import('./guide.ts'),
+    async () => (await import('./guide.ts')).guideController,
     (f) => {
       f.plugins.carousel = (given, callback) => {
         options = given;

@@ -1,5 +1,14 @@
-import type { CarouselEvent, CarouselHandle } from '@container/types';
-import { closeFrame, frameName, page, plugin, removeLaunchView, winHeight, winWidth } from '@runtime';
+import {
+  type CarouselEvent,
+  type CarouselHandle,
+  closeFrame,
+  frameName,
+  page,
+  plugin,
+  removeLaunchView,
+  winHeight,
+  winWidth,
+} from '@runtime';
 
 const PICTURES = ['widget://image/guide_0.jpg', 'widget://image/guide_1.jpg'];
 const LAST = PICTURES.length - 1;
@@ -7,35 +16,43 @@ const LAST = PICTURES.length - 1;
 const LAUNCH_REMOVAL_DELAY = 700;
 const ACCENT = '#D0021B';
 
-const AR = {
-  carousel: undefined as CarouselHandle | undefined,
+interface GuideState {
+  /** open from `init` until the last picture is tapped */
+  carousel: CarouselHandle | undefined;
+}
 
-  init(): void {
-    AR.carousel = plugin('carousel')(
-      {
-        rect: { x: 0, y: 0, w: winWidth(), h: winHeight() },
-        data: { paths: PICTURES },
-        styles: { dot: { w: 16, h: 4, r: 2, margin: 5, color: '#DDDDDD', activeColor: ACCENT } },
-        contentMode: 'scaleAspectFit',
-        fixedOn: frameName(),
-        fixed: true,
-        auto: false,
-        loop: false,
-      },
-      (event) => AR.onCarousel(event),
-    );
-  },
+export function guideController() {
+  const state: GuideState = { carousel: undefined };
 
-  onCarousel(event: CarouselEvent): void {
-    if (event.eventType === 'show') setTimeout(removeLaunchView, LAUNCH_REMOVAL_DELAY);
-    else if (event.eventType === 'click' && event.index === LAST) AR.close();
-  },
+  const AR = {
+    init(): void {
+      state.carousel = plugin('carousel')(
+        {
+          rect: { x: 0, y: 0, w: winWidth(), h: winHeight() },
+          data: { paths: PICTURES },
+          styles: { dot: { w: 16, h: 4, r: 2, margin: 5, color: '#DDDDDD', activeColor: ACCENT } },
+          contentMode: 'scaleAspectFit',
+          fixedOn: frameName(),
+          fixed: true,
+          auto: false,
+          loop: false,
+        },
+        (event) => AR.onCarousel(event),
+      );
+    },
 
-  close(): void {
-    closeFrame();
-    AR.carousel?.close();
-    AR.carousel = undefined;
-  },
-};
+    onCarousel(event: CarouselEvent): void {
+      if (event.eventType === 'show') setTimeout(removeLaunchView, LAUNCH_REMOVAL_DELAY);
+      else if (event.eventType === 'click' && event.index === LAST) AR.close();
+    },
 
-page(AR);
+    close(): void {
+      closeFrame();
+      state.carousel?.close();
+      state.carousel = undefined;
+    },
+  };
+  return AR;
+}
+
+page(guideController());

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakeContainer } from '../test/support/fake-container.ts';
-import { type OpenedPage, openPage, tapOn } from './html/zelvora/page-fixture.ts';
+import { openPage, tapOn } from '../test/support/page-fixture.ts';
 
 const MESSAGE_COUNT = 'm=app&c=index&a=messageNum';
 const ROW_HEIGHT = 64;
 const TABBAR_HEIGHT = 50;
 
-let opened: OpenedPage;
 let fake: FakeContainer;
 
 /**
@@ -23,17 +22,16 @@ function measureBars(): void {
 
 async function open(config: Record<string, unknown> = {}): Promise<void> {
   measureBars();
-  opened = await openPage(
+  ({ fake } = await openPage(
     'index',
     { winName: 'root', frameName: '', winWidth: 375, winHeight: 640 },
-    () => import('./index.ts'),
+    async () => (await import('./index.ts')).indexController,
     (f) => {
       f.permissions.location = true;
       // a stored place: no region tables are fetched
       f.prefs.set('Z_CONFIG', JSON.stringify({ Z_ADDRESS_CODE: { snCity: '025' }, ...config }));
     },
-  );
-  fake = opened.fake;
+  ));
 }
 
 const LOGGED_IN = { Z_USER_INFO: { account: '13800000000', token: 'tk' }, Z_IS_FIRST_LUNCH: false };
@@ -105,6 +103,16 @@ describe('tab switching in a 640 × 375 window', () => {
       'home',
       'category_left',
       'category_right',
+    ]);
+  });
+
+  test('every visit to the categories asks the column to load again if its last load failed', () => {
+    tapOn(tab(1));
+    tapOn(tab(0));
+    tapOn(tab(1));
+    expect(fake.scripts).toEqual([
+      { name: 'root', frameName: 'category_left', script: 'AR.retry()' },
+      { name: 'root', frameName: 'category_left', script: 'AR.retry()' },
     ]);
   });
 

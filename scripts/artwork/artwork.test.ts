@@ -13,7 +13,7 @@ type Row = { file: string; width: number; height: number };
 /** The rows of the picture index that page authors read: file and pixel size. */
 function indexRows(): Row[] {
   const text = readFileSync(join(IMAGES, 'README.md'), 'utf8');
-  return [...text.matchAll(/^\| `([^`]+)` \| (\d+)×(\d+) \|/gm)].map(([, file, width, height]) => ({
+  return [...text.matchAll(/^\| `([^`]+)` \| (\d+)×(\d+) \|/gm)].map(([, file = '', width, height]) => ({
     file,
     width: Number(width),
     height: Number(height),
@@ -79,7 +79,7 @@ describe('picture index', () => {
 
   test.each(rows)('$file decodes as its format at the listed size', ({ file, width, height }) => {
     const decode = DECODERS[file.split('.').pop() ?? ''];
-    expect(decode, `no decoder for ${file}`).toBeDefined();
+    if (!decode) throw new Error(`no decoder for ${file}`);
     const picture = decode(new Uint8Array(readFileSync(join(WIDGET, file))));
     expect({ width: picture.width, height: picture.height }).toEqual({ width, height });
   });

@@ -17,10 +17,12 @@ function encode(picture: Picture): Uint8Array {
     throw new Error(
       `${picture.file} draws ${wrongSize.width}×${wrongSize.height}, not ${picture.width}×${picture.height}`,
     );
+  const [first, ...more] = frames;
+  if (!first) throw new Error(`${picture.file} draws no frame`);
   if (picture.file.endsWith('.gif')) return toGif(frames, picture.delay ?? 100);
-  if (frames.length > 1) throw new Error(`${picture.file}: only a GIF can hold several frames`);
-  if (picture.file.endsWith('.jpg')) return toJpeg(frames[0]);
-  return toPng(frames[0]);
+  if (more.length > 0) throw new Error(`${picture.file}: only a GIF can hold several frames`);
+  if (picture.file.endsWith('.jpg')) return toJpeg(first);
+  return toPng(first);
 }
 
 /** Files under `dir`, as paths relative to widget/. */

@@ -54,8 +54,9 @@ function indexColours(rgba: Uint8Array) {
   order.forEach((key, at) => {
     remap[slots.get(key) as number] = at;
   });
-  for (let pixel = 0; pixel < index.length; pixel++) index[pixel] = remap[index[pixel]];
-  const translucent = (order[0] & 255) !== 255;
+  for (let pixel = 0; pixel < index.length; pixel++) index[pixel] = remap[index[pixel] ?? 0] ?? 0;
+  // translucent keys sort first, so the first one tells; a picture with no pixels is opaque
+  const translucent = ((order[0] ?? 255) & 255) !== 255;
   const palette = order.map((key) => {
     const colour = [key >>> 24, (key >>> 16) & 255, (key >>> 8) & 255];
     return translucent ? [...colour, key & 255] : colour;
@@ -70,14 +71,17 @@ export function toJpeg({ width, height, rgba }: Pixels): Uint8Array {
 
 /** A looping GIF of the frames, `delay` milliseconds each, with a transparent background. */
 export function toGif(frames: Pixels[], delay: number): Uint8Array {
-  const flattened = frames.map((frame) => flattenForGif(frame.rgba));
+  const flattened = frames.map((frame) => ({ frame, rgba: flattenForGif(frame.rgba) }));
   // One palette for all frames, so that a colour never shifts from frame to frame.
-  const palette = gifenc.quantize(concat(flattened), 256, { format: 'rgba4444', oneBitAlpha: true });
+  const palette = gifenc.quantize(concat(flattened.map(({ rgba }) => rgba)), 256, {
+    format: 'rgba4444',
+    oneBitAlpha: true,
+  });
   const transparentIndex = palette.findIndex((colour) => colour[3] === 0);
   const gif = gifenc.GIFEncoder();
-  flattened.forEach((rgba, at) => {
+  flattened.forEach(({ frame, rgba }, at) => {
     const index = gifenc.applyPalette(rgba, palette, 'rgba4444');
-    const { width, height } = frames[at];
+    const { width, height } = frame;
     gif.writeFrame(index, width, height, {
       palette: at === 0 ? palette : undefined,
       delay,
@@ -103,9 +107,9 @@ function concat(parts: Uint8Array[]): Uint8Array {
 function flattenForGif(rgba: Uint8Array): Uint8Array {
   const out = new Uint8Array(rgba.length);
   for (let at = 0; at < rgba.length; at += 4) {
-    const alpha = rgba[at + 3];
+    const alpha = rgba[at + 3] ?? 0;
     if (alpha < GIF_ALPHA_CUT) continue;
-    for (let c = 0; c < 3; c++) out[at + c] = Math.round((rgba[at + c] * alpha + 255 * (255 - alpha)) / 255);
+    for (let c = 0; c < 3; c++) out[at + c] = Math.round(((rgba[at + c] ?? 0) * alpha + 255 * (255 - alpha)) / 255);
     out[at + 3] = 255;
   }
   return out;

@@ -16,6 +16,6 @@ function channels(hex: string): number[] {
 export function mix(from: string, to: string, amount: number): string {
   const a = channels(from);
   const b = channels(to);
-  const mixed = a.map((value, i) => Math.round(value + (b[i] - value) * amount));
+  const mixed = a.map((value, i) => Math.round(value + ((b[i] ?? value) - value) * amount));
   return `#${mixed.map((value) => value.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }

@@ -53,42 +53,42 @@ describe('own region tree', () => {
   });
 
   it('stops at the district: no towns in the picker file or the table', () => {
-    expect(pickerFile(own)[0].sub?.[0].sub?.[0]).toEqual({ id: '110101', name: '东城区' });
-    expect(ownTable(own)[0].children?.[0].children?.[0]).toEqual({ text: '东城区', value: '110101', snid: '1' });
+    expect(pickerFile(own)[0]?.sub?.[0]?.sub?.[0]).toEqual({ id: '110101', name: '东城区' });
+    expect(ownTable(own)[0]?.children?.[0]?.children?.[0]).toEqual({ text: '东城区', value: '110101', snid: '1' });
   });
 
   it('numbers Suning ids in table order within each level', () => {
     const table = ownTable(own);
     expect(table.map((province) => province.snid)).toEqual(['1', '2', '3']);
-    expect(table[2].children?.map((city) => city.snid)).toEqual(['3', '4']);
-    expect(table[2].children?.[1].children?.[0]).toMatchObject({ value: '500229', snid: '5' });
+    expect(table[2]?.children?.map((city) => city.snid)).toEqual(['3', '4']);
+    expect(table[2]?.children?.[1]?.children?.[0]).toMatchObject({ value: '500229', snid: '5' });
   });
 });
 
 describe('JD region tree', () => {
   const file = jdFile(assignJdIds(jdRegionTree(divisionTree(rows))));
   const beijing = file[0];
-  const chaoyang = beijing.sub?.[0];
+  const chaoyang = beijing?.sub?.[0];
 
   it('lists a municipality’s districts as its cities, 朝阳区 first, and their streets as counties', () => {
-    expect(beijing.name).toBe('北京');
-    expect(beijing.sub?.map((city) => city.name)).toEqual(['朝阳区', '东城区']);
-    expect(file[2].sub?.map((city) => city.name)).toEqual(['渝中区', '城口县']);
-    expect(beijing.sub?.[1].sub).toEqual([expect.objectContaining({ name: '东华门街道', sub: [] })]);
+    expect(beijing?.name).toBe('北京');
+    expect(beijing?.sub?.map((city) => city.name)).toEqual(['朝阳区', '东城区']);
+    expect(file[2]?.sub?.map((city) => city.name)).toEqual(['渝中区', '城口县']);
+    expect(beijing?.sub?.[1]?.sub).toEqual([expect.objectContaining({ name: '东华门街道', sub: [] })]);
   });
 
   it('groups the inner-ring streets of 朝阳区 as towns of its first county, each street only once', () => {
     expect(chaoyang).toMatchObject({ id: '72', name: '朝阳区' });
     const [zone, ...rest] = chaoyang?.sub ?? [];
     expect(zone).toMatchObject({ id: '2799', name: '三环以内' });
-    expect(zone.sub?.map((town) => town.name)).toEqual(INNER_RING_STREETS);
-    expect(zone.sub?.every((town) => town.sub === undefined)).toBe(true);
+    expect(zone?.sub?.map((town) => town.name)).toEqual(INNER_RING_STREETS);
+    expect(zone?.sub?.every((town) => town.sub === undefined)).toBe(true);
     expect(rest.map((county) => county.name)).toEqual(['呼家楼街道', '管庄地区']);
   });
 
   it('gives an ordinary province four levels: city, district as county, street as town', () => {
     expect(file[1]).toMatchObject({ name: '广东', sub: [{ name: '深圳市', sub: [{ name: '南山区' }] }] });
-    expect(file[1].sub?.[0].sub?.[0].sub?.map((town) => town.name)).toEqual(['南头街道', '粤海街道']);
+    expect(file[1]?.sub?.[0]?.sub?.[0]?.sub?.map((town) => town.name)).toEqual(['南头街道', '粤海街道']);
   });
 
   it('keeps running ids clear of an anchor id that the numbering reaches', () => {

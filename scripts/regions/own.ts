@@ -53,10 +53,11 @@ export function pickerFile(tree: Division[]): PickerNode[] {
 
 /** The own table; Suning ids are running numbers per level in table order, so they are unique per level. */
 export function ownTable(tree: Division[]): OwnTableNode[] {
-  const counters = [0, 0, 0];
+  const counters = new Map<number, number>();
   const node = (division: Division, depth: number): OwnTableNode => {
-    counters[depth] += 1;
-    const base = { text: division.name, value: division.code, snid: String(counters[depth]) };
+    const snid = (counters.get(depth) ?? 0) + 1;
+    counters.set(depth, snid);
+    const base = { text: division.name, value: division.code, snid: String(snid) };
     return depth === 2 ? base : { ...base, children: division.children.map((child) => node(child, depth + 1)) };
   };
   return tree.map((province) => node(province, 0));

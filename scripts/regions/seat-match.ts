@@ -35,7 +35,8 @@ function matchNamed(city: Division, named: NamedCity): Map<string, Point> {
   for (const { name, point } of named.districts) {
     const exact = city.children.filter((district) => district.name === name);
     const candidates = exact.length > 0 ? exact : city.children.filter((d) => nameCore(d.name) === nameCore(name));
-    if (candidates.length === 1) found.set(candidates[0].code, point);
+    const [only, ...others] = candidates;
+    if (only && others.length === 0) found.set(only.code, point);
   }
   return found;
 }

@@ -75,13 +75,12 @@ export function divisionTree(rows: SourceRows): Division[] {
     return nodes;
   };
   const provinces = rows.provinces.map((row) => ({
-    code: sixDigit(row.code),
-    name: row.name,
-    children: [] as Division[],
+    row,
+    node: { code: sixDigit(row.code), name: row.name, children: [] as Division[] },
   }));
-  const provinceByCode = new Map(provinces.map((node, i) => [rows.provinces[i].code, node]));
+  const provinceByCode = new Map(provinces.map(({ row, node }) => [row.code, node]));
   const cities = level(rows.cities, (row) => row.provinceCode, provinceByCode);
   const areas = level(rows.areas, (row) => row.cityCode, cities);
   level(rows.streets, (row) => row.areaCode, areas);
-  return provinces;
+  return provinces.map(({ node }) => node);
 }

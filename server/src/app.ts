@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import type { Db } from './db/index.ts';
 import type { SmsSink } from './domain/codes.ts';
+import { clientSettings } from './http/client-settings.ts';
 import { installCompression } from './http/compression.ts';
 import { mainDispatcher, suningDispatcher } from './http/dispatch.ts';
 import { clientErrorReply, frameworkErrors, installErrorReplies } from './http/errors.ts';
@@ -14,7 +15,7 @@ import {
   serverOptions,
 } from './http/limits.ts';
 import { originsOf } from './http/origins.ts';
-import { MAIN_PATH, pathOf, SUNING_PATH } from './http/paths.ts';
+import { MAIN_PATH, MAIN_PATHS, pathOf, SUNING_PATH, SUNING_PATHS } from './http/paths.ts';
 import { servePictures } from './pictures.ts';
 import { mainRoutes, suningRoutes } from './routes/index.ts';
 import { type Clock, createServices } from './services.ts';
@@ -29,8 +30,6 @@ export interface AppOptions {
   db: Db;
   clock?: Clock;
   smsSink: SmsSink;
-  /** folder that receives uploaded files */
-  files: string;
   settings?: Partial<DeploymentSettings>;
   logger?: FastifyServerOptions['logger'];
   /** per-client caps and connection time limits; unset ones take DEFAULT_LIMITS */
@@ -52,6 +51,7 @@ export function createApp(options: AppOptions): FastifyInstance {
     backendRoot: options.settings?.backendRoot ?? '',
     jdImageHost: options.settings?.jdImageHost ?? '',
     credentials: options.settings?.credentials ?? {},
+    debug: options.settings?.debug ?? false,
   };
   const limits: LimitSettings = { ...DEFAULT_LIMITS, ...options.limits };
   const services = createServices(options.db, clock, options.smsSink, createClientLimits(limits));
@@ -85,17 +85,14 @@ export function createApp(options: AppOptions): FastifyInstance {
 
   installErrorReplies(app);
 
-  app.route({ method: ['GET', 'POST'], url: MAIN_PATH, handler: mainDispatcher(mainRoutes, services, origins) });
-  app.route({
-    method: ['GET', 'POST'],
-    url: `${SUNING_PATH}:name`,
-    handler: suningDispatcher(suningRoutes, services, origins),
-  });
+  const main = mainDispatcher(mainRoutes, services, origins);
+  const suning = suningDispatcher(suningRoutes, services, origins);
+  for (const url of MAIN_PATHS) app.route({ method: ['GET', 'POST'], url, handler: main });
+  for (const base of SUNING_PATHS) app.route({ method: ['GET', 'POST'], url: `${base}:name`, handler: suning });
 
   app.get('/settings.json', async (request, reply) => {
-    const { backendRoot, jdImageHost } = origins(request);
     reply.header('cache-control', 'no-store');
-    return { backendRoot, jdImageHost, credentials: settings.credentials };
+    return clientSettings(settings, request, () => listeningHost(request));
   });
 
   servePictures(app, options.db);

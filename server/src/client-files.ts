@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { listeningHost } from './app.ts';
-import { originsOf } from './http/origins.ts';
+import { clientSettings } from './http/client-settings.ts';
 import type { DeploymentSettings } from './settings.ts';
 
 /**
@@ -153,8 +153,7 @@ async function shellPage(
   const manifest: unknown = await readFile(join(distDir, 'widget/manifest.json'), 'utf8')
     .then((text) => JSON.parse(text))
     .catch(() => undefined);
-  const { backendRoot, jdImageHost } = originsOf(settings, request, () => listeningHost(request));
-  const data = { settings: { backendRoot, jdImageHost, credentials: settings.credentials ?? {} }, manifest };
+  const data = { settings: clientSettings(settings, request, () => listeningHost(request)), manifest };
   return html.replace(
     '</head>',
     `<script type="application/json" id="launch-data">${jsonInHtml(data)}</script>\n  </head>`,

@@ -14,6 +14,8 @@
  *   backendRoot   address of this server as the phone reaches it, ending in "/"; empty: the address each request
  *                 came in on (protocol, Host header, "/")
  *   jdImageHost   base of JD picture paths, ending in "/"; empty: the backend root (this server serves /vc/)
+ *   debug         true or false: the client's debug log and its calls under "zelvoraapp/" (the development base)
+ *                 or under the backend root itself; absent: on for npm run dev, off for npm start
  *   credentials   plug-in credentials handed to the container:
  *     chatAppKey      customer-service chat application key, 32 lower-case hex digits (random on first start)
  *     qqUrlScheme     "tencent" followed by the QQ app id
@@ -53,6 +55,8 @@ export interface StartOptions {
   logLevel?: string;
   /** per-client caps and connection time limits; unset ones take the defaults */
   limits?: Partial<LimitSettings>;
+  /** a development server: the client's debug switches are on unless settings.json says otherwise */
+  development?: boolean;
 }
 
 export interface RunningServer {
@@ -86,26 +90,26 @@ function announce(url: string, host: string, port: number): void {
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const dataDir = resolve(options.dataDir);
-  const files = join(dataDir, 'uploads');
+  const uploads = join(dataDir, 'uploads');
   // sessions, hashes and keys live here: other local users get no look in (an existing folder is left as it is)
-  mkdirSync(files, { recursive: true, mode: 0o700 });
+  mkdirSync(uploads, { recursive: true, mode: 0o700 });
   const settings = loadSettings(dataDir);
   const db = openDatabase(join(dataDir, 'zelvora.db'), { seed: options.seed ?? {} });
   const smsSink = new MemorySmsSink(
     // development only: the console stands in for the SMS gateway
     options.quiet ? undefined : ({ phone, code }) => console.log(`[sms] ${phone} → ${code}`),
   );
+  const clientSettings = { ...settings, debug: settings.debug ?? options.development === true };
   const app = createApp({
     db,
     clock: options.clock,
     smsSink,
-    files,
-    settings,
+    settings: clientSettings,
     logger: { level: options.logLevel ?? 'error' },
     limits: options.limits,
   });
   if (options.distDir) {
-    await serveClient(app, resolve(options.distDir), options.testDir && resolve(options.testDir), settings);
+    await serveClient(app, resolve(options.distDir), options.testDir && resolve(options.testDir), clientSettings);
   }
   await app.listen({ port: options.port ?? 8080, host });
   const address = app.server.address();

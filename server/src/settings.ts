@@ -7,6 +7,11 @@ export interface DeploymentSettings {
   backendRoot: string;
   jdImageHost: string;
   credentials: Record<string, string>;
+  /**
+   * The client's debug switches (its debug log, and the development base "zelvoraapp/" for its calls). Left out of
+   * the file, the way the server was started decides: on for `npm run dev`, off for `npm start`.
+   */
+  debug?: boolean;
 }
 
 /** Plug-in credential items; all but the chat key stay empty until the operator fills them in. */
@@ -51,10 +56,14 @@ export function parseSettings(raw: unknown): DeploymentSettings {
     throw new Error(`${SETTINGS_FILE}: credentials must be an object`);
   }
   for (const [item, value] of Object.entries(given)) credentials[item] = text(value, `credentials.${item}`);
+  if (record.debug !== undefined && typeof record.debug !== 'boolean') {
+    throw new Error(`${SETTINGS_FILE}: debug must be true or false`);
+  }
   return {
     backendRoot: withSlash(text(record.backendRoot, 'backendRoot')),
     jdImageHost: withSlash(text(record.jdImageHost, 'jdImageHost')),
     credentials,
+    ...(record.debug === undefined ? {} : { debug: record.debug }),
   };
 }
 

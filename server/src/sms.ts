@@ -24,7 +24,8 @@ export class MemorySmsSink implements SmsSink {
   /** The newest code sent to a number, or undefined. */
   lastCode(phone: string): string | undefined {
     for (let index = this.sent.length - 1; index >= 0; index--) {
-      if (this.sent[index].phone === phone) return this.sent[index].code;
+      const entry = this.sent[index];
+      if (entry?.phone === phone) return entry.code;
     }
     return undefined;
   }

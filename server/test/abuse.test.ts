@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { at } from '../../test/support/at.ts';
 import { createTaskPool } from '../src/domain/hash-pool.ts';
 import { FAILURE_WINDOW_MS, LOCK_MS } from '../src/domain/login-throttle.ts';
 import { HASHES_AT_ONCE, hashing } from '../src/domain/passwords.ts';
@@ -17,7 +18,8 @@ const tryLogin = (t: TestApp, password: string, account = ACCOUNT, client?: stri
 const lockedUntil = (t: TestApp, account = ACCOUNT) =>
   t.db.prepare('SELECT locked_until FROM login_attempts WHERE account = ?').pluck().get(account);
 
-describe('account lock under parallel attempts', () => {
+// sixty real password hashes, two at a time: slow on a busy machine, so the default five seconds is too tight
+describe('account lock under parallel attempts', { timeout: 30_000 }, () => {
   it('60 wrong passwords at once lock the account; the right one is refused and the lock holds its full time', async () => {
     const t = testApp({ limits: NO_CLIENT_LIMIT });
     const burst = await Promise.all(Array.from({ length: 60 }, (_, n) => tryLogin(t, `wrong-${n}`)));
@@ -185,11 +187,11 @@ describe('password hashing shares the thread pool', () => {
     expect(started).toEqual([0, 1]);
     expect([pool.running, pool.waiting]).toEqual([2, 3]);
 
-    tasks[1].fail(new Error('broken'));
+    at(tasks, 1).fail(new Error('broken'));
     await expect(runs[1]).rejects.toThrow('broken');
     await settle();
     expect(started).toEqual([0, 1, 2]);
-    tasks[0].finish();
+    at(tasks, 0).finish();
     await settle();
     expect(started).toEqual([0, 1, 2, 3]);
     for (const task of tasks) task.finish();

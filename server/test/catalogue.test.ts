@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../../test/support/at.ts';
 import { createApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { jdRegions, ownRegions } from '../src/regions.ts';
@@ -9,7 +10,7 @@ import { ENDPOINTS, type Loose, MAIN, type TestApp, testApp } from './helpers.ts
 const ORIGIN = 'http://localhost:80/';
 const seeded = pickSeedRegions();
 /** the Suning city the client's default region record (Beijing) carries */
-const BEIJING_SN_CITY = ownRegions()[0].children?.[0].snid ?? '';
+const BEIJING_SN_CITY = ownRegions()[0]?.children?.[0]?.snid ?? '';
 /** the fixed region of the JD detail page */
 const JD_DETAIL_REGION = { province: '1', city: '72', district: '2799', area: '0' };
 
@@ -23,7 +24,7 @@ describe('home sections', () => {
   it('holds twelve sections with the fields each source needs', async () => {
     const sections = await homeSections(testApp());
     expect(sections).toHaveLength(12);
-    for (const item of sections[0]) {
+    for (const item of at(sections, 0)) {
       expect(item).toMatchObject({ id: expect.any(Number), name: expect.any(String), brief: expect.any(String) });
       expect(item.small_pics.split(',')).toEqual(expect.arrayContaining([expect.stringMatching(/^uploads\/.+\.svg$/)]));
     }
@@ -48,13 +49,13 @@ describe('home sections', () => {
     const snSections = sections.slice(1, 10).filter((section) => section.length > 0);
     expect(snSections.some((section) => section.every((item) => item.image_all.length === 1))).toBe(true);
     expect(snSections.some((section) => section.every((item) => item.image_all.length > 1))).toBe(true);
-    expect(sections[10].length).toBeGreaterThan(0);
-    expect(sections[11].length).toBeGreaterThan(0);
+    expect(sections[10]?.length).toBeGreaterThan(0);
+    expect(sections[11]?.length).toBeGreaterThan(0);
   });
 
   it('prices SN goods for the city asked, and nationally for an unknown city', async () => {
     const t = testApp();
-    const price = async (cityId: string) => (await homeSections(t, cityId))[1].map((item) => item.local_price);
+    const price = async (cityId: string) => at(await homeSections(t, cityId), 1).map((item) => item.local_price);
     const beijing = await price(BEIJING_SN_CITY);
     const other = await price(seeded.snOther);
     const unknown = await price('no-such-city');
@@ -110,7 +111,7 @@ describe('SN goods list', () => {
     const t = testApp();
     const sections = await homeSections(t);
     const reply = await t.get(ENDPOINTS.snProduct, { display_class: '1', page: '1', page_num: '50' });
-    expect(reply.data.goods.map((item: Loose) => item.skuId)).toEqual(sections[1].map((item) => item.skuId));
+    expect(reply.data.goods.map((item: Loose) => item.skuId)).toEqual(sections[1]?.map((item) => item.skuId));
     expect((await t.get(ENDPOINTS.snProduct, { display_class: '12' })).status).toBe(-1);
   });
 });
@@ -147,7 +148,7 @@ describe('categories and banners', () => {
 });
 
 describe('JD goods', () => {
-  const sectionIds = async (t: TestApp, section: 10 | 11) => (await homeSections(t))[section];
+  const sectionIds = async (t: TestApp, section: 10 | 11) => at(await homeSections(t), section);
 
   it('answers goods records for goods ids and price ids alike, leaving out unknown and other-source ids', async () => {
     const t = testApp();
@@ -191,13 +192,13 @@ describe('JD goods', () => {
     for (const section of [10, 11] as const) {
       const goods = await sectionIds(t, section);
       const ids = goods.map((item, index) => (index % 2 === 0 ? item.jdSkuId : item.jdSpuId));
-      const source = goods[0].source;
+      const source = at(goods, 0).source;
       const beijing = await priceStock(t, ids, source, JD_DETAIL_REGION);
       const other = await priceStock(t, ids, source, { province: seeded.jdOther, city: '', district: '', area: '' });
       expect(Object.keys(beijing.price).sort()).toEqual([...ids].sort());
       for (const id of ids) {
-        expect(beijing.price[id].price).toMatch(/^\d+\.\d{2}$/);
-        expect(beijing.price[id].price).not.toBe(other.price[id].price);
+        expect(beijing.price[id]?.price).toMatch(/^\d+\.\d{2}$/);
+        expect(beijing.price[id]?.price).not.toBe(other.price[id]?.price);
         expect(typeof beijing.stock[id]).toBe('number');
       }
       expect(beijing.stock).not.toEqual(other.stock);
@@ -207,8 +208,8 @@ describe('JD goods', () => {
   it('the most specific region with its own price wins, and unknown regions get the national price', async () => {
     const t = testApp();
     const goods = await sectionIds(t, 10);
-    const id = goods[0].jdSkuId;
-    const otherBeijingCity = jdRegions()[0].children?.find((city) => city.value !== '72')?.value ?? '';
+    const id = at(goods, 0).jdSkuId;
+    const otherBeijingCity = jdRegions()[0]?.children?.find((city) => city.value !== '72')?.value ?? '';
     const atChaoyang = await priceStock(t, [id], 'jdfx', JD_DETAIL_REGION);
     const elsewhereInBeijing = await priceStock(t, [id], 'jdfx', {
       ...JD_DETAIL_REGION,
@@ -217,9 +218,9 @@ describe('JD goods', () => {
       area: '',
     });
     const nowhere = await priceStock(t, [id], 'jdfx', { province: '', city: '', district: '', area: '' });
-    expect(atChaoyang.price[id].price).not.toBe(elsewhereInBeijing.price[id].price);
-    expect(nowhere.price[id].price).toBe(goods[0].price);
-    expect(elsewhereInBeijing.price[id].price).not.toBe(nowhere.price[id].price);
+    expect(atChaoyang.price[id]?.price).not.toBe(elsewhereInBeijing.price[id]?.price);
+    expect(nowhere.price[id]?.price).toBe(at(goods, 0).price);
+    expect(elsewhereInBeijing.price[id]?.price).not.toBe(nowhere.price[id]?.price);
   });
 });
 
@@ -230,7 +231,7 @@ describe('pictures', () => {
     const local = (address: string) => address.replace(ORIGIN, '');
     for (const banner of (await t.get(ENDPOINTS.banner)).data) paths.add(banner.pic);
     const sections = await homeSections(t);
-    for (const item of sections[0]) for (const path of item.small_pics.split(',')) paths.add(path);
+    for (const item of at(sections, 0)) for (const path of item.small_pics.split(',')) paths.add(path);
     for (const item of sections.slice(1, 10).flat()) for (const { path } of item.image_all) paths.add(local(path));
     for (const item of sections.slice(10).flat()) {
       for (const path of item.image_all) paths.add(path);
@@ -278,7 +279,6 @@ describe('pictures', () => {
     const app = createApp({
       db,
       smsSink: new MemorySmsSink(),
-      files: '/nonexistent',
       settings: { backendRoot: 'https://mall.example/', jdImageHost: 'https://img.example/' },
     });
     const reply = (await app.inject({ url: `${MAIN}${ENDPOINTS.homeGoods}&cityId=` })).json();

@@ -21,7 +21,7 @@ let port = 0;
 
 beforeAll(async () => {
   const db = openDatabase(':memory:', { seed: { demoPassword: DEMO_PASSWORD } });
-  app = createApp({ db, smsSink: new MemorySmsSink(), files: '/nonexistent', limits: LIMITS });
+  app = createApp({ db, smsSink: new MemorySmsSink(), limits: LIMITS });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   port = typeof address === 'object' && address ? address.port : 0;

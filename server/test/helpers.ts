@@ -38,7 +38,6 @@ export function testApp(
     db,
     clock,
     smsSink: sms,
-    files: '/nonexistent',
     logger: options.logger,
     limits: options.limits,
     settings: options.settings,

@@ -40,11 +40,11 @@ describe('JD region file', () => {
   it('opens on 北京 1 / 朝阳区 72 / 三环以内 2799, and that county has towns', () => {
     const [beijing] = jdFile;
     expect(beijing).toMatchObject({ id: '1', name: '北京' });
-    const chaoyang = beijing.sub?.find((city) => city.id === '72');
+    const chaoyang = beijing?.sub?.find((city) => city.id === '72');
     expect(chaoyang?.name).toBe('朝阳区');
     const [firstCounty] = chaoyang?.sub ?? [];
     expect(firstCounty).toMatchObject({ id: '2799', name: '三环以内' });
-    expect(firstCounty.sub?.length).toBeGreaterThan(0);
+    expect(firstCounty?.sub?.length).toBeGreaterThan(0);
   });
 
   it('never gives two regions the same id', () => {
@@ -61,9 +61,9 @@ describe('JD region file', () => {
 describe('own region file and table', () => {
   it('opens on 110000 / 110100 / 110101 as province, city and district', () => {
     const [province] = pickerFile;
-    const [city] = province.sub ?? [];
-    const [district] = city.sub ?? [];
-    expect([province.id, city.id, district.id]).toEqual(['110000', '110100', '110101']);
+    const [city] = province?.sub ?? [];
+    const [district] = city?.sub ?? [];
+    expect([province?.id, city?.id, district?.id]).toEqual(['110000', '110100', '110101']);
     expect(district).toEqual({ id: '110101', name: '东城区' });
   });
 

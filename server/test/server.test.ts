@@ -14,8 +14,15 @@ function tempDir(prefix: string): string {
   return dir;
 }
 
-async function start(dataDir: string, distDir?: string): Promise<RunningServer> {
-  const server = await startServer({ port: 0, dataDir, distDir, quiet: true, seed: { demoPassword: DEMO_PASSWORD } });
+async function start(dataDir: string, distDir?: string, development?: boolean): Promise<RunningServer> {
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    distDir,
+    quiet: true,
+    seed: { demoPassword: DEMO_PASSWORD },
+    development,
+  });
   servers.push(server);
   return server;
 }
@@ -44,7 +51,40 @@ describe('deployment settings', () => {
     const file = JSON.parse(readFileSync(join(dataDir, 'settings.json'), 'utf8'));
     expect(file.credentials.chatAppKey).toMatch(/^[0-9a-f]{32}$/);
     const settings = await (await fetch(`${server.url}settings.json`)).json();
-    expect(settings).toEqual({ backendRoot: server.url, jdImageHost: server.url, credentials: file.credentials });
+    expect(settings).toEqual({
+      backendRoot: server.url,
+      jdImageHost: server.url,
+      credentials: file.credentials,
+      debug: false,
+    });
+    expect(file.debug).toBeUndefined();
+  });
+
+  it.each([
+    ['a production server, by default', {}, undefined, false],
+    ['a development server, by default', {}, true, true],
+    ['a development server told off by its settings', { debug: false }, true, false],
+    ['a production server told on by its settings', { debug: true }, undefined, true],
+  ])('the debug switches of %s', async (_case, file, development, debug) => {
+    const dataDir = tempDir('zelvora-settings-');
+    writeFileSync(join(dataDir, 'settings.json'), JSON.stringify(file));
+    const server = await start(dataDir, undefined, development);
+    const settings = (await (await fetch(`${server.url}settings.json`)).json()) as { debug?: boolean };
+    expect(settings.debug).toBe(debug);
+  });
+
+  it('answers the same endpoints under the product base, where a production build sends its calls', async () => {
+    const server = await start(tempDir('zelvora-paths-'));
+    for (const base of ['zelvoraapp/zelvora/', 'zelvora/']) {
+      const login = await fetch(`${server.url}${base}index.php?${ENDPOINTS.login}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ ajax: 'app', token: '', account: '13800000000', password: DEMO_PASSWORD }),
+      });
+      expect(((await login.json()) as { status: number }).status).toBe(1);
+      const unknown = await (await fetch(`${server.url}${base}suning/test/govbus/NoSuchApi.php`)).json();
+      expect(unknown).toHaveProperty('sn_responseContent.sn_error');
+    }
   });
 
   it('uses the bases and credentials written into settings.json', async () => {
@@ -58,6 +98,7 @@ describe('deployment settings', () => {
       backendRoot: 'https://mall.example/',
       jdImageHost: 'https://mall.example/',
       credentials: { chatAppKey: 'f'.repeat(32) },
+      debug: false,
     });
   });
 
@@ -65,6 +106,8 @@ describe('deployment settings', () => {
     const dataDir = tempDir('zelvora-settings-');
     writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ backendRoot: 42 }));
     await expect(start(dataDir)).rejects.toThrow(/backendRoot/);
+    writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ debug: 'yes' }));
+    await expect(start(dataDir)).rejects.toThrow(/debug/);
   });
 });
 
@@ -144,7 +187,9 @@ describe('client files and stand-ins', () => {
     expect(missing.status).toBe(404);
     expect(missing.headers.get('content-type')).toContain('text/html');
     const blank = await missing.text();
-    expect(blank).toContain('top.history.back()');
+    // marked for the shell, which draws its way back; nothing in it steers the browser's history
+    expect(blank).toContain('<body data-missing-page>');
+    expect(blank).not.toContain('history');
     expect(blank).not.toContain('status');
     const page = await fetch(`${server.url}widget/html/header.html`);
     expect(page.headers.get('cache-control')).toBe('no-cache');

@@ -46,6 +46,8 @@ export interface DeploymentSettings {
   jdImageHost: string;
   /** plug-in credentials by plug-in and item; empty text when not configured */
   credentials: Record<string, string>;
+  /** the debug switches: on in development, off in a production deployment; absent counts as off */
+  debug?: boolean;
 }
 
 export interface WindowOptions {

@@ -56,7 +56,7 @@ describe('window–frame chain', () => {
     addWFChain({ type: 'frame', name: ['home', 'mine'] });
     at('root', 'mine');
     addWFChain({ type: 'frame', name: 'home' });
-    expect(Object.entries(chain().globalChain.root.frame)).toEqual([
+    expect(Object.entries(chain().globalChain.root?.frame ?? {})).toEqual([
       ['mine', { parentWin: 'root', openerFrame: '' }],
       ['home', { parentWin: 'root', openerFrame: 'mine' }],
     ]);
@@ -72,7 +72,7 @@ describe('window–frame chain', () => {
         { url: 'widget://html/zelvora/user/order/my_order_sub', name: 'tab_a' },
       ],
     });
-    expect(Object.keys(chain().globalChain.my_order.frame)).toEqual(['tab_b', 'tab_a']);
+    expect(Object.keys(chain().globalChain.my_order?.frame ?? {})).toEqual(['tab_b', 'tab_a']);
   });
 
   test('a frame opened in a window the chain does not know gets an entry for that window without opener', () => {
@@ -101,7 +101,7 @@ describe('window–frame chain', () => {
     at('root', 'home');
     openWindow('widget://html/zelvora/main/search');
     expect(chain().windowChain).toEqual(['root', 'search']);
-    expect(chain().globalChain.root.openerWin).toBe('APP');
+    expect(chain().globalChain.root?.openerWin).toBe('APP');
   });
 });
 

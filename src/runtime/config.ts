@@ -1,18 +1,25 @@
 import { container } from '@container/current';
 
-const DEBUG = true;
-
 function backendRoot(): string {
   return container().settings.backendRoot;
 }
 
+/** The deployment decides: on in development, off in production, where nothing may reach the debug log. */
+function debugging(): boolean {
+  return container().settings.debug === true;
+}
+
 /**
- * Build switches and the base addresses derived from the deployment's backend root. The bases are getters because
- * the backend root is a deployment setting that the container reads at start, after this module has loaded.
+ * The switches and the base addresses derived from the deployment's settings. They are getters because the settings
+ * are read by the container at start, after this module has loaded.
  */
 export const config = {
-  DEBUG,
-  CONSOLE: true,
+  get DEBUG(): boolean {
+    return debugging();
+  },
+  get CONSOLE(): boolean {
+    return debugging();
+  },
   IS_APP: true,
   PACKAGE: true,
   VERSION: '0.0.1',
@@ -23,7 +30,7 @@ export const config = {
     return `${backendRoot()}zelvoraapp/`;
   },
   get HOST(): string {
-    return DEBUG ? this.DEVELOP_HOST : this.PRODUCT_HOST;
+    return this.DEBUG ? this.DEVELOP_HOST : this.PRODUCT_HOST;
   },
   get AJAX_REQUEST(): string {
     return `${this.HOST}zelvora/index.php?`;

@@ -1,5 +1,6 @@
 import type { PickOptions } from '@container/types';
 import { beforeEach, describe, expect, test } from 'vitest';
+import { at } from '../../test/support/at.ts';
 import { FakeContainer } from '../../test/support/fake-container.ts';
 import { keepPicture, type PickFlowOptions, pickPicture, slotFiles } from './devices.ts';
 
@@ -44,7 +45,7 @@ describe('picture pick', () => {
 
   test('the sheet shows the two sources under the default title', () => {
     pickPicture(slot);
-    expect(fake.sheets[0].options).toEqual({ title: '请选择', cancelTitle: '取消', buttons: ['从相册选择', '拍照'] });
+    expect(fake.sheets[0]?.options).toEqual({ title: '请选择', cancelTitle: '取消', buttons: ['从相册选择', '拍照'] });
   });
 
   test.each([
@@ -139,7 +140,7 @@ describe('permission-first screens', () => {
     fake.permissions = { camera: true, photos: true, storage: true };
     const handed: string[] = [];
     pickPicture(null, { permissionFirst: true }, (path) => handed.push(path));
-    fake.sheets[0].callback({ buttonIndex: 2 });
+    at(fake.sheets, 0).callback({ buttonIndex: 2 });
     expect(handed).toEqual(['fs://picked/1/photo.jpg']);
   });
 });

@@ -33,7 +33,7 @@ describe('confirm', () => {
     ],
   ])('%s', (_case, options, expected) => {
     confirm(options, () => {});
-    expect(fake.confirms[0].options).toEqual(expected);
+    expect(fake.confirms[0]?.options).toEqual(expected);
   });
 
   test('the 1-based index of the tapped button reaches the callback: 1 for the first label', () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { at } from '../../test/support/at.ts';
 import { FakeContainer } from '../../test/support/fake-container.ts';
 import { type Controller, setCurrentController } from './controller.ts';
 import { finishing } from './hooks.ts';
@@ -44,7 +45,7 @@ describe('refresh indicator', () => {
   test('pull-up listens to the scroll-to-end report with threshold 0 and runs the handler on each report', () => {
     const handler = vi.fn();
     pullAppend(handler);
-    expect(fake.listeners.get('scrolltobottom')?.[0].extra).toEqual({ threshold: 0 });
+    expect(fake.listeners.get('scrolltobottom')?.[0]?.extra).toEqual({ threshold: 0 });
     fake.emit('scrolltobottom');
     fake.emit('scrolltobottom');
     expect(handler).toHaveBeenCalledTimes(2);
@@ -109,10 +110,10 @@ describe('pictures', () => {
     const box = document.createElement('div');
     box.innerHTML = '<img src="http://pics.test/a.png"><img src="http://pics.test/b.png">';
     expect(imageError(box, fallback)).toBe(box);
-    const [first, second] = box.querySelectorAll('img');
-    fail(first);
-    expect(first.getAttribute('src')).toBe(expected);
-    expect(second.getAttribute('src')).toBe('http://pics.test/b.png');
+    const images = box.querySelectorAll('img');
+    fail(at(images, 0));
+    expect(at(images, 0).getAttribute('src')).toBe(expected);
+    expect(at(images, 1).getAttribute('src')).toBe('http://pics.test/b.png');
   });
 
   test('a fallback that fails as well is not loaded over and over; an empty slot stays empty', () => {
@@ -120,7 +121,8 @@ describe('pictures', () => {
     box.innerHTML = '<img src="http://pics.test/a.png"><img src="">';
     imageError(box);
     imageError(box);
-    const [picture, empty] = box.querySelectorAll('img');
+    const picture = at(box.querySelectorAll('img'), 0);
+    const empty = at(box.querySelectorAll('img'), 1);
     const set = vi.spyOn(picture, 'src', 'set');
     fail(picture);
     fail(picture);

@@ -23,6 +23,21 @@ describe('addresses', () => {
     expect(config.JDImageHost).toBe('http://jd.test/');
   });
 
+  test('a production deployment, with its debug switches off, calls the backend root itself and logs nothing', () => {
+    fake.settings = { ...fake.settings, debug: false };
+    expect([config.DEBUG, config.CONSOLE]).toEqual([false, false]);
+    expect(config.AJAX_REQUEST).toBe('http://mall.test/zelvora/index.php?');
+    expect(config.SN_AJAX_REQUEST).toBe('http://mall.test/zelvora/suning/test/govbus/');
+    expect(config.imageHost).toBe('http://mall.test/');
+    ajaxGet('m=app&c=goods&a=focus');
+    fake.flush();
+    expect(fake.logs).toEqual([]);
+    fake.settings = { ...fake.settings, debug: true };
+    ajaxGet('m=app&c=goods&a=focus');
+    fake.flush();
+    expect(fake.logs.length).toBeGreaterThan(0);
+  });
+
   test.each([
     ['m=app&c=goods&a=focus', 'http://mall.test/zelvoraapp/zelvora/index.php?m=app&c=goods&a=focus'],
     ['InventoryGetTest.php', 'http://mall.test/zelvoraapp/zelvora/suning/test/govbus/InventoryGetTest.php'],
@@ -102,7 +117,7 @@ describe('a call from start to finish', () => {
     request('x', {
       loading: true,
       success: (reply) => order.push(`success:${reply.status}`),
-      complete: () => order.push(`complete:${fake.loadings[0].closed}`),
+      complete: () => order.push(`complete:${fake.loadings[0]?.closed}`),
     });
     fake.flush();
     expect(order).toEqual(['success:1', 'lazy', 'endRefresh', 'complete:true', 'pictures']);
@@ -126,7 +141,7 @@ describe('a call from start to finish', () => {
     expect(fake.toasts).toEqual([{ msg: '请求超时', global: false }]);
     expect(success).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 500 }));
-    expect(fake.loadings[0].closed).toBe(true);
+    expect(fake.loadings[0]?.closed).toBe(true);
   });
 
   test('two "model" calls show two animations and each closes with its own call', () => {
@@ -149,7 +164,7 @@ describe('a call from start to finish', () => {
     expect(success).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
     expect(fake.toasts).toEqual([]);
-    expect(fake.loadings[0].closed).toBe(true);
+    expect(fake.loadings[0]?.closed).toBe(true);
     expect(endPullRefresh).toHaveBeenCalledTimes(1);
   });
 });

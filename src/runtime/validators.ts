@@ -36,9 +36,8 @@ function isRealDate(year: string, month: string, day: string): boolean {
 }
 
 function idCheckCharacter(first17: string): string {
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * ID_WEIGHTS[i];
-  return ID_CHECK[sum % 11];
+  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + Number(first17[i]) * weight, 0);
+  return ID_CHECK.charAt(sum % 11);
 }
 
 /** A resident identity number: 18 characters with birth date and check character, or the old 15-character form. */
@@ -47,7 +46,7 @@ export function isID(text: unknown): boolean {
   if (text.length === 18) {
     if (!isRealDate(text.slice(6, 10), text.slice(10, 12), text.slice(12, 14))) return false;
     if (!/^[0-9]{17}$/.test(text.slice(0, 17))) return false;
-    return text[17].toUpperCase() === idCheckCharacter(text);
+    return text.charAt(17).toUpperCase() === idCheckCharacter(text);
   }
   if (text.length === 15) {
     const year = text.slice(6, 8);

@@ -55,6 +55,28 @@ describe('page addresses', () => {
   });
 });
 
+describe('addresses that are not pages are refused by every opener', () => {
+  test.each([
+    ['script', 'javascript:alert(1)'],
+    ['script naming http', 'JavaScript:fetch("http://evil.test")//http'],
+    ['an inline document', 'data:text/html,<script>parent.zelvoraShell</script>'],
+    ['an inline document naming http', 'data:text/html;http,<b>x</b>'],
+    ['a blob of an http origin', 'blob:http://mall.test/3f1c'],
+    ['a local file', 'file:///etc/passwd'],
+    ['a page climbing out of the app', 'widget://../../settings.json'],
+    ['a page climbing out halfway', 'widget://html/../../index'],
+    ['an address that is no address', 'http//mall.test'],
+  ])('%s: %s', (_case, address) => {
+    expect(parsePageInfo(address)).toBeUndefined();
+    openWindow(address);
+    openCommonHeader(address);
+    openFrame(address);
+    openFrameGroup(null, { name: 'group', frames: [{ url: 'widget://html/a' }, { url: address }] });
+    expect([fake.windows, fake.frames, fake.frameGroups]).toEqual([[], [], []]);
+    expect(fake.prefs.size).toBe(0);
+  });
+});
+
 describe('openWindow and openCommonHeader', () => {
   test('the opener and the final name reach the page parameters, under the caller’s own members', () => {
     fake.page.frameName = 'detail_main';
@@ -97,7 +119,7 @@ describe('openFrame', () => {
   test('below a 44-pixel header in a 640-pixel window without footer the frame is 596 high', () => {
     bar('header', 44);
     openFrame('widget://html/zelvora/goods/detail_sub');
-    expect(fake.frames[0].rect).toEqual({ y: 44, h: 596 });
+    expect(fake.frames[0]?.rect).toEqual({ y: 44, h: 596 });
   });
 
   test.each([
@@ -109,7 +131,7 @@ describe('openFrame', () => {
     bar('header', 44);
     bar('footer', 50);
     openFrame('widget://html/zelvora/goods/detail_sub', { rect });
-    expect(fake.frames[0].rect).toEqual(expected);
+    expect(fake.frames[0]?.rect).toEqual(expected);
   });
 
   test('the frame inherits a copy of every parameter and learns its name and parents, stacked at 13100', () => {
@@ -118,7 +140,7 @@ describe('openFrame', () => {
     const [frame] = fake.frames;
     expect(frame).toMatchObject({ name: 'panel', url: '../../../html/zelvora/goods/add_cart.html', show: true });
     expect(frame).toMatchObject({ bounces: true, zIndex: 13100 });
-    expect(frame.pageParam).toEqual({
+    expect(frame?.pageParam).toEqual({
       id: 7,
       spec: { color: 'red' },
       data: { sku: 1 },
@@ -126,7 +148,7 @@ describe('openFrame', () => {
       parentWin: 'detail',
       parentFrame: 'detail_main',
     });
-    (frame.pageParam?.spec as { color: string }).color = 'blue';
+    (frame?.pageParam?.spec as { color: string }).color = 'blue';
     expect(fake.page.pageParam.spec).toEqual({ color: 'red' });
   });
 });
@@ -145,11 +167,11 @@ describe('openFrameGroup', () => {
     });
     const [group] = fake.frameGroups;
     expect(group).toMatchObject({ name: 'product-group', index: 0, preload: 0, rect: { y: 44, h: 546 } });
-    expect(group.frames.map((f) => [f.name, f.url])).toEqual([
+    expect(group?.frames.map((f) => [f.name, f.url])).toEqual([
       ['detail_main', '../../../html/zelvora/goods/detail_main.html'],
       ['info', '../../../html/zelvora/goods/detail_info.html'],
     ]);
-    expect(group.frames[1].pageParam).toEqual({
+    expect(group?.frames[1]?.pageParam).toEqual({
       id: 7,
       spec: { color: 'red' },
       index: 1,
@@ -157,8 +179,8 @@ describe('openFrameGroup', () => {
       parentFrame: '',
       frameName: 'detail_info',
     });
-    expect(group.frames[0].pageParam).toMatchObject({ index: 0, tab: 'goods' });
-    expect(group.frames[0].pageParam?.spec).not.toBe(group.frames[1].pageParam?.spec);
+    expect(group?.frames[0]?.pageParam).toMatchObject({ index: 0, tab: 'goods' });
+    expect(group?.frames[0]?.pageParam?.spec).not.toBe(group?.frames[1]?.pageParam?.spec);
   });
 
   function tabBar(): HTMLElement {
@@ -199,7 +221,7 @@ describe('openFrameGroup', () => {
     inner.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 5, clientY: 5 }));
     expect(fake.frameGroupIndexes).toEqual([{ name: 'order-group', index: 2, scroll: true }]);
     expect(taps).toEqual([2]);
-    expect(bar.children[2].classList.contains('active')).toBe(true);
+    expect(bar.children[2]?.classList.contains('active')).toBe(true);
   });
 });
 

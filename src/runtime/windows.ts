@@ -1,6 +1,7 @@
 import { container } from '@container/current';
 import type { Dict, FrameAttr, FrameOptions, Rect, WinAttr, WindowOptions } from '@container/types';
 import { addWFChain } from './chain.ts';
+import { log } from './log.ts';
 import { onTap } from './tap.ts';
 
 export interface PageInfo {
@@ -23,13 +24,38 @@ export function parseWidget(address: string): string {
   return depth === 0 ? `./${path}` : '../'.repeat(depth) + path;
 }
 
-export function parsePageInfo(address: string): PageInfo {
-  if (address.includes('http')) {
-    const file = address.slice(address.lastIndexOf('/') + 1);
-    return { url: address, name: file.replace(/\.html?(\?.*)?$/, '') };
+/** A page of the app: "widget://" and a path of names, none of them ".." (a page may not reach above the app). */
+const WIDGET_PAGE = /^widget:\/\/(?!.*(?:^|\/)\.\.(?:\/|$))[\w.-]+(?:\/[\w.-]+)*$/;
+
+function remotePage(address: string): URL | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
   }
-  const path = address.replace('widget://', '');
-  return { url: `${parseWidget(address)}.html`, name: path.slice(path.lastIndexOf('/') + 1) };
+}
+
+/**
+ * Where a page is reached and the name it gets. Only pages of the app and http(s) addresses are pages: any other
+ * address ("javascript:", "data:", a path climbing out of the app) is refused with undefined, because a window runs
+ * whatever its address holds in the app's own origin.
+ */
+export function parsePageInfo(address: string): PageInfo | undefined {
+  if (WIDGET_PAGE.test(address)) {
+    const path = address.slice('widget://'.length);
+    return { url: `${parseWidget(address)}.html`, name: path.slice(path.lastIndexOf('/') + 1) };
+  }
+  const remote = remotePage(address);
+  if (!remote) return undefined;
+  const file = remote.pathname.slice(remote.pathname.lastIndexOf('/') + 1);
+  return { url: address, name: file.replace(/\.html?$/, '') };
+}
+
+function pageInfoOrRefuse(address: string): PageInfo | undefined {
+  const info = parsePageInfo(address);
+  if (!info) log('page address refused', address);
+  return info;
 }
 
 export function pageParam(): Dict {
@@ -71,8 +97,9 @@ export type OpenWindowOptions = Partial<WindowOptions>;
 export type OpenFrameOptions = Partial<FrameOptions>;
 
 export function openWindow(address: string, options: OpenWindowOptions = {}): void {
-  if (!address) return;
-  const { url, name } = parsePageInfo(address);
+  const info = address ? pageInfoOrRefuse(address) : undefined;
+  if (!info) return;
+  const { url, name } = info;
   const finalName = typeof options.name === 'string' ? options.name : name;
   const merged = deepMerge<WindowOptions>(
     {
@@ -89,7 +116,9 @@ export function openWindow(address: string, options: OpenWindowOptions = {}): vo
 
 /** Content pages of header windows end in "_sub"; the window is named without it. */
 export function openCommonHeader(address: string, options: OpenWindowOptions = {}): void {
-  const name = parsePageInfo(address).name.replace('_sub', '');
+  const info = pageInfoOrRefuse(address);
+  if (!info) return;
+  const name = info.name.replace('_sub', '');
   openWindow(
     'widget://html/header',
     deepMerge({ name, pageParam: { subFrame: address, winName: name } }, options as Dict),
@@ -97,9 +126,10 @@ export function openCommonHeader(address: string, options: OpenWindowOptions = {
 }
 
 export function openFrame(address: string, options: OpenFrameOptions = {}): void {
-  if (!address) return;
+  const info = address ? pageInfoOrRefuse(address) : undefined;
+  if (!info) return;
   const params = inheritedParams();
-  const { url, name } = parsePageInfo(address);
+  const { url, name } = info;
   const header = barHeight('header');
   const footer = barHeight('footer');
   const merged = deepMerge<FrameOptions>(
@@ -170,15 +200,24 @@ export function openFrameGroup(
   callback?: FrameGroupCallback,
 ): void {
   const params = inheritedParams();
-  const frames = options.frames.map(({ url: address, ...frame }, index) => {
-    const { url, name } = parsePageInfo(address);
+  const frames: FrameOptions[] = [];
+  for (const [index, { url: address, ...frame }] of options.frames.entries()) {
+    const info = pageInfoOrRefuse(address);
+    // one refused page refuses the group: its tabs and frames would no longer line up
+    if (!info) return;
     const base: FrameOptions = {
-      name,
-      url,
-      pageParam: { ...structuredClone(params), index, parentWin: winName(), parentFrame: frameName(), frameName: name },
+      name: info.name,
+      url: info.url,
+      pageParam: {
+        ...structuredClone(params),
+        index,
+        parentWin: winName(),
+        parentFrame: frameName(),
+        frameName: info.name,
+      },
     };
-    return deepMerge(base, frame);
-  });
+    frames.push(deepMerge(base, frame));
+  }
   const header = barHeight('header');
   const { frames: _given, ...rest } = options;
   const merged = deepMerge(

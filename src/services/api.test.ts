@@ -3,8 +3,9 @@ import { beforeEach, expect, test } from 'vitest';
 import { FakeContainer } from '../../test/support/fake-container.ts';
 import { API } from './api.ts';
 
-const texts = Object.entries(API).flatMap(([name, value]) =>
-  typeof value === 'string' ? [[name, value]] : Object.entries(value).map(([key, text]) => [`${name}.${key}`, text]),
+const texts = Object.entries(API).flatMap(
+  ([name, value]): Array<[row: string, text: string]> =>
+    typeof value === 'string' ? [[name, value]] : Object.entries(value).map(([key, text]) => [`${name}.${key}`, text]),
 );
 
 beforeEach(() => {

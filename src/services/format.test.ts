@@ -13,6 +13,7 @@ import {
   parseSNOrderStatus,
   parseSNOrderTotalCount,
   parseSpecArr,
+  type SpecEntry,
 } from './format.ts';
 import { functions } from './functions.ts';
 
@@ -107,7 +108,7 @@ describe('template log', () => {
   test('writes the marker line with the text through the debug log', () => {
     log('cell');
     expect(fake.logs).toHaveLength(1);
-    expect(fake.logs[0].startsWith(`template log ${'@'.repeat(27)} cell`)).toBe(true);
+    expect(fake.logs[0]?.startsWith(`template log ${'@'.repeat(27)} cell`)).toBe(true);
   });
 });
 
@@ -142,7 +143,7 @@ describe('parseHomeSectionTitle', () => {
 });
 
 describe('goods option texts', () => {
-  const entries = [
+  const entries: [SpecEntry, SpecEntry] = [
     { name: '颜色', value: '红' },
     { name: '尺码', value: 'L' },
   ];

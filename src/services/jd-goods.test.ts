@@ -82,10 +82,10 @@ describe('getProductInfoBySku', () => {
 
   test('asks the price of the located JD region with the same ids and source', () => {
     load();
-    expect(fake.calls[0].call.values).toMatchObject({ jdSkuIdsKeys: '1001,1002', source: 'jdfx' });
+    expect(fake.calls[0]?.call.values).toMatchObject({ jdSkuIdsKeys: '1001,1002', source: 'jdfx' });
     fake.flush();
-    expect(fake.calls[0].call.url).toMatch(/a=price_stock$/);
-    expect(fake.calls[0].call.values).toMatchObject({
+    expect(fake.calls[0]?.call.url).toMatch(/a=price_stock$/);
+    expect(fake.calls[0]?.call.values).toMatchObject({
       source: 'jdfx',
       jdSkuIdsKeys: '1001,1002',
       province: '1',

@@ -39,7 +39,7 @@ function goodsById(records: JdGoodsRecord[] | undefined): JdGoodsMap {
 
 function applyPrices(goods: JdGoodsMap, prices: JdPriceStock['price'] | undefined): void {
   for (const [id, entry] of Object.entries(prices ?? {})) {
-    const record = goods[id];
+    const record = Object.hasOwn(goods, id) ? goods[id] : undefined;
     if (record) record.price = entry.price;
   }
 }

@@ -63,7 +63,7 @@ describe('translateRegionNames on a small table', () => {
     });
   });
 
-  it.each([
+  it.each<{ fault: string; names: [string, string, string]; area: string }>([
     {
       fault: 'a district name "县" alone must match the first district of the last matching city',
       names: ['甲省', '乙市', '县'],
@@ -131,13 +131,13 @@ describe('translateRegionNames on the shipped tables', () => {
     const record = translateRegionNames('北京市', '北京市', '朝阳区', tables);
     const [p, c, d] = path(tables.own, '北京市', '北京市', '朝阳区');
     expect(record).toMatchObject({ province: '110000', city: '110100', area: '110105' });
-    expect([record.snProvince, record.snCity, record.snArea]).toEqual([p.snid, c.snid, d.snid]);
+    expect([record.snProvince, record.snCity, record.snArea]).toEqual([p?.snid, c?.snid, d?.snid]);
     const [, , county, town] = path(tables.jd, '北京', '朝阳区', '三环以内', '建外街道');
-    expect(record).toMatchObject({ JDProvince: '1', JDCity: '72', JDDistrict: county.value, JDArea: town.value });
-    expect(county.value).toBe('2799');
+    expect(record).toMatchObject({ JDProvince: '1', JDCity: '72', JDDistrict: county?.value, JDArea: town?.value });
+    expect(county?.value).toBe('2799');
   });
 
-  it.each([
+  it.each<{ place: string; names: [string, string, string]; area: string; jdPath?: string[] }>([
     { place: '南山区', names: ['广东省', '深圳市', '南山区'], area: '440305', jdPath: ['广东', '深圳市', '南山区'] },
     {
       place: '济南 市中区',
@@ -159,7 +159,12 @@ describe('translateRegionNames on the shipped tables', () => {
     const [province, city, county] = jdPath
       ? path(tables.jd, ...jdPath)
       : path(tables.jd, '北京', '朝阳区', '三环以内');
-    const area4 = jdPath ? county.value : county.children?.[0].value;
-    expect(record).toMatchObject({ JDProvince: province.value, JDCity: city.value, JDArea: area4, JDDistrict: '2799' });
+    const area4 = jdPath ? county?.value : county?.children?.[0]?.value;
+    expect(record).toMatchObject({
+      JDProvince: province?.value,
+      JDCity: city?.value,
+      JDArea: area4,
+      JDDistrict: '2799',
+    });
   });
 });

@@ -1,5 +1,4 @@
-import type { PlaceNames } from '@container/types';
-import { getConfig, getLocation, log, reverseGeocode, STATICS, setConfig, toast } from '@runtime';
+import { getConfig, getLocation, log, type PlaceNames, reverseGeocode, STATICS, setConfig, toast } from '@runtime';
 import { normalisedNames, translateRegionNames } from './location-translate.ts';
 import { CRPermission } from './permission.ts';
 import { loadTranslationTables, type RegionCodeRecord } from './regions/index.ts';

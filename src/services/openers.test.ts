@@ -1,4 +1,4 @@
-import { config } from '@runtime';
+import { call, config } from '@runtime';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeContainer } from '../../test/support/fake-container.ts';
 import { API } from './api.ts';
@@ -23,26 +23,30 @@ describe('openStatusPage', () => {
   ])('%s', (_case, params, expected) => {
     openStatusPage(params);
     expect(fake.windows).toHaveLength(1);
-    expect(fake.windows[0].pageParam).toMatchObject(expected);
+    expect(fake.windows[0]?.pageParam).toMatchObject(expected);
   });
 
   test('opens the status page inside the header window "status" with the redirect members for the status page', () => {
-    openStatusPage({ approveStatus: -1, redirectButton: '重新申请', redirectFunction: 'AR.enterAuth();' });
+    openStatusPage({
+      approveStatus: -1,
+      redirectButton: '重新申请',
+      redirectFunction: call<{ enterAuth(): void }>('enterAuth'),
+    });
     const [window] = fake.windows;
-    expect(window.name).toBe('status');
-    expect(window.url).toMatch(/html\/header\.html$/);
-    expect(window.pageParam).toMatchObject({
+    expect(window?.name).toBe('status');
+    expect(window?.url).toMatch(/html\/header\.html$/);
+    expect(window?.pageParam).toMatchObject({
       subFrame: 'widget://html/status',
       openerWin: 'user_center',
       approveStatus: -1,
       redirectButton: '重新申请',
-      redirectFunction: 'AR.enterAuth();',
+      redirectFunction: 'AR.enterAuth()',
     });
   });
 
   test('a status outside the three gets no headline', () => {
     openStatusPage({ approveStatus: 7 });
-    expect(fake.windows[0].pageParam).not.toHaveProperty('approveTitle', expect.anything());
+    expect(fake.windows[0]?.pageParam).not.toHaveProperty('approveTitle', expect.anything());
   });
 });
 

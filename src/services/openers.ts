@@ -1,6 +1,7 @@
-import { isIOS, openCommonHeader, openFrame, openWindow, winHeight } from '@runtime';
+import { type CallText, isIOS, winHeight } from '@runtime';
+import { openFramePage, openHeaderPage, openPage } from './pages.ts';
 
-export interface StatusPageParams {
+export type StatusPageParams = {
   title?: string;
   /** 0 pending, 1 approved, -1 rejected */
   approveStatus?: number | string;
@@ -9,8 +10,8 @@ export interface StatusPageParams {
   /** the button text; callers use "重新申请" */
   redirectButton?: string;
   /** the call text the button runs in the page that opened the status window */
-  redirectFunction?: string;
-}
+  redirectFunction?: CallText;
+};
 
 const APPROVE_TITLES: Record<number, string> = {
   0: '您的申请正在审核中，请您耐心等待',
@@ -31,7 +32,7 @@ export function statusPageParams(params: StatusPageParams): StatusPageParams {
 }
 
 export function openStatusPage(params: StatusPageParams = {}): void {
-  openCommonHeader('widget://html/status', { pageParam: { ...statusPageParams(params) } });
+  openHeaderPage('widget://html/status', { pageParam: statusPageParams(params) });
 }
 
 /** Android's own keyboard may still be closing and changing the window height; iOS opens at once. */
@@ -40,7 +41,7 @@ const ANDROID_KEYBOARD_SETTLE_MS = 300;
 export function keyboard(options: { callback: string }): void {
   setTimeout(
     () => {
-      openFrame('widget://html/keyboard', {
+      openFramePage('widget://html/keyboard', {
         animation: { type: 'fade' },
         rect: { y: 0, h: winHeight() },
         pageParam: { callback: options.callback },
@@ -51,12 +52,12 @@ export function keyboard(options: { callback: string }): void {
 }
 
 export function clip(options: { path: string; callback: string }): void {
-  openFrame('widget://html/clip', {
+  openFramePage('widget://html/clip', {
     animation: { type: 'fade' },
     pageParam: { path: options.path, callback: options.callback },
   });
 }
 
 export function openArticle(title: string, url: string): void {
-  openWindow('widget://html/article', { pageParam: { title, url } });
+  openPage('widget://html/article', { pageParam: { title, url } });
 }

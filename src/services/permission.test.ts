@@ -45,8 +45,8 @@ describe('CRPermission', () => {
       callback(names.map((name) => ({ name, granted: true })));
     };
     const [first] = ask(PICTURES);
-    expect(PICTURES.every((name) => first.list[name])).toBe(false);
+    expect(PICTURES.every((name) => first?.list[name])).toBe(false);
     const [second] = ask(PICTURES);
-    expect(PICTURES.every((name) => second.list[name])).toBe(true);
+    expect(PICTURES.every((name) => second?.list[name])).toBe(true);
   });
 });

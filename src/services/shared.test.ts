@@ -76,21 +76,28 @@ describe('checkVCode', () => {
     expect(fake.toasts).toEqual([]);
   });
 
-  test.each([-1, 0, 2])('status %i shows "验证码有误" and does not call back', (status) => {
-    const callback = vi.fn();
-    checkVCode('13800000000', '000000', callback);
-    fake.http = () => ({ ok: true, body: { status, info: '验证码已过期' } });
-    fake.flush();
-    expect(callback).not.toHaveBeenCalled();
-    expect(fake.toasts.map((t) => t.msg)).toEqual(['验证码有误']);
-  });
+  test.each([-1, 0, 2])(
+    'status %i shows "验证码有误", does not call back and tells the caller it is unconfirmed',
+    (status) => {
+      const callback = vi.fn();
+      const unconfirmed = vi.fn();
+      checkVCode('13800000000', '000000', callback, unconfirmed);
+      fake.http = () => ({ ok: true, body: { status, info: '验证码已过期' } });
+      fake.flush();
+      expect(callback).not.toHaveBeenCalled();
+      expect(unconfirmed).toHaveBeenCalledOnce();
+      expect(fake.toasts.map((t) => t.msg)).toEqual(['验证码有误']);
+    },
+  );
 
-  test('a failed call shows only the request layer toast', () => {
+  test('a failed call shows only the request layer toast and counts as unconfirmed', () => {
     const callback = vi.fn();
-    checkVCode('13800000000', '000000', callback);
+    const unconfirmed = vi.fn();
+    checkVCode('13800000000', '000000', callback, unconfirmed);
     fake.http = () => ({ ok: false, failure: { statusCode: 0, code: 0, msg: 'offline' } });
     fake.flush();
     expect(callback).not.toHaveBeenCalled();
+    expect(unconfirmed).toHaveBeenCalledOnce();
     expect(fake.toasts.map((t) => t.msg)).toEqual(['请求超时']);
   });
 });

@@ -25,13 +25,18 @@ export function setNotFirstLunch(): void {
   setConfig({ [STATICS.IS_FIRST_LUNCH]: false });
 }
 
-/** Checks a verification code with the backend; only a confirmed code calls back. */
-export function checkVCode(phone: string, code: string, callback: () => void): void {
+/**
+ * Checks a verification code with the backend; only a confirmed code calls back. `unconfirmed` hears of a refused
+ * code and of a check that got no answer, so a form can take its submit button back.
+ */
+export function checkVCode(phone: string, code: string, callback: () => void, unconfirmed?: () => void): void {
   ajaxPost(API.checkVCode, {
     data: { phone, code },
     success: (reply) => {
-      if (reply.status === 1) callback();
-      else toast(TOAST.V_CODE_ERROR);
+      if (reply.status === 1) return callback();
+      toast(TOAST.V_CODE_ERROR);
+      unconfirmed?.();
     },
+    error: () => unconfirmed?.(),
   });
 }

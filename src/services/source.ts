@@ -1,4 +1,5 @@
 import type { HomeGoods, HomeSection, JdSource } from '@wire';
+import type { PageAddress, PageLink } from './pages.ts';
 
 /**
  * Where goods come from, which is also the kind of cart the backend keeps for them: the mall's own goods, Suning's,
@@ -8,7 +9,7 @@ export type Source = 'zelvora' | 'SN' | JdSource;
 
 export const SOURCES = ['zelvora', 'SN', 'jdfx', 'jdtp'] as const satisfies readonly Source[];
 
-const JD_DETAIL = 'widget://html/JD/product/product_detail';
+const JD_DETAIL = 'widget://html/JD/product/product_detail' as const;
 
 /** Per source: the detail page of its goods, and the member of a goods record that page takes as its `id`. */
 export const SOURCE = {
@@ -16,7 +17,7 @@ export const SOURCE = {
   SN: { detail: 'widget://html/SN/product/product_detail', idField: 'skuId' },
   jdfx: { detail: JD_DETAIL, idField: 'jdSpuId' },
   jdtp: { detail: JD_DETAIL, idField: 'jdSpuId' },
-} as const satisfies Record<Source, { detail: string; idField: string }>;
+} as const satisfies Record<Source, { detail: PageAddress; idField: string }>;
 
 export type IdField<S extends Source> = (typeof SOURCE)[S]['idField'];
 
@@ -24,10 +25,8 @@ export type IdField<S extends Source> = (typeof SOURCE)[S]['idField'];
 export type GoodsRef<S extends Source> = Record<IdField<S>, string | number> &
   (S extends JdSource ? { source?: string } : unknown);
 
-export interface DetailLink {
-  address: string;
-  pageParam: { id: string | number; source?: JdSource };
-}
+/** A detail page with the parameters the page table gives it. */
+export type DetailLink = Extract<PageLink, { address: (typeof SOURCE)[Source]['detail'] }>;
 
 export function isJdSource(text: unknown): text is JdSource {
   return text === 'jdfx' || text === 'jdtp';
@@ -39,12 +38,14 @@ export function isJdSource(text: unknown): text is JdSource {
  */
 export function detailLink<S extends Source>(source: S, goods: GoodsRef<S>): DetailLink {
   const idField: IdField<S> = SOURCE[source].idField;
-  const pageParam: DetailLink['pageParam'] = { id: goods[idField] };
+  const id = goods[idField];
   if (isJdSource(source)) {
     const own = (goods as { source?: unknown }).source;
-    pageParam.source = isJdSource(own) ? own : source;
+    return { address: JD_DETAIL, pageParam: { id, source: isJdSource(own) ? own : source } };
   }
-  return { address: SOURCE[source].detail, pageParam };
+  return source === 'SN'
+    ? { address: SOURCE.SN.detail, pageParam: { id } }
+    : { address: SOURCE.zelvora.detail, pageParam: { id } };
 }
 
 /** The source a curated home section stands for, by its index: 0 own goods, 1 to 9 Suning, 10 and 11 JD. */

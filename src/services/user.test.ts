@@ -66,15 +66,29 @@ describe('logout', () => {
 test('getUserInfo shows a loading animation, calls back only on status 1 and caches nothing', () => {
   const callback = vi.fn();
   user.getUserInfo(callback, 'model');
-  expect(fake.loadings[0].options.mask).toBe('rgba(0,0,0,0)');
+  expect(fake.loadings[0]?.options.mask).toBe('rgba(0,0,0,0)');
   fake.http = () => ({ ok: true, body: { status: -1, info: 'x' } });
   fake.flush();
   user.getUserInfo(callback);
-  expect(fake.loadings[1].options.mask).toBeUndefined();
+  expect(fake.loadings[1]?.options.mask).toBeUndefined();
   fake.http = () => ({ ok: true, body: { status: 1, info: '', data: { info: { level: 3 } } } });
   fake.flush();
   expect(callback).toHaveBeenCalledExactlyOnceWith({ info: { level: 3 } });
   expect(getConfig().Z_USER_INFO).toBeUndefined();
+});
+
+test.each([
+  ['a refusal tells its info', { ok: true as const, body: { status: -1, info: '系统繁忙' } }, ['系统繁忙']],
+  ['a reply without the record', { ok: true as const, body: { status: 1, info: '' } }, ['']],
+  ['no answer tells nothing more', { ok: false as const, failure: { statusCode: 500, code: 3, msg: 'bad' } }, []],
+])('getUserInfo without the record: %s to the caller that asks', (_case, outcome, heard) => {
+  const callback = vi.fn();
+  const failed = vi.fn();
+  user.getUserInfo(callback, true, failed);
+  fake.http = () => outcome;
+  fake.flush();
+  expect(callback).not.toHaveBeenCalled();
+  expect(failed.mock.calls).toEqual([heard]);
 });
 
 test('openLoginWindow opens "login" from the bottom in 300 ms', () => {

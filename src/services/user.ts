@@ -1,6 +1,7 @@
-import { ajaxGet, ajaxPost, getConfig, openWindow, STATICS, send, setConfig, setSessionHooks } from '@runtime';
+import { ajaxGet, ajaxPost, getConfig, STATICS, send, setConfig, setSessionHooks } from '@runtime';
 import type { LoginRecord, UserCenterData } from '@wire';
 import { API } from './api.ts';
+import { openPage } from './pages.ts';
 
 function loginRecord(): LoginRecord {
   const record = getConfig()[STATICS.USER_INFO];
@@ -18,23 +19,38 @@ export const user = {
     return Boolean(user.getToken());
   },
 
+  /** The number the current login was made with; nothing while logged out. */
+  getAccount(): string | undefined {
+    return user.isLogin() ? loginRecord().account : undefined;
+  },
+
   setUserInfo(record: LoginRecord): void {
     setConfig({ [STATICS.USER_INFO]: record });
   },
 
   openLoginWindow(): void {
-    openWindow('widget://html/zelvora/LR/login', {
+    openPage('widget://html/zelvora/LR/login', {
       name: 'login',
       animation: { subType: 'from_bottom', duration: 300 },
     });
   },
 
-  getUserInfo(callback: (data: UserCenterData) => void, loading: boolean | 'model' = true): void {
+  /**
+   * Only a reply with the record calls back. `failed` hears of the rest: a refusal with its `info` (which nothing
+   * has shown yet), a call without an answer with none (the request layer has shown its own toast).
+   */
+  getUserInfo(
+    callback: (data: UserCenterData) => void,
+    loading: boolean | 'model' = true,
+    failed?: (info?: string) => void,
+  ): void {
     ajaxGet(API.user.userInfo, {
       loading,
       success: (reply) => {
         if (reply.status === 1 && reply.data) callback(reply.data);
+        else failed?.(reply.info);
       },
+      error: () => failed?.(),
     });
   },
 

@@ -90,8 +90,10 @@ test('a visitor registers with an SMS code, logs in and the user centre shows na
   await register.fill('#account', NEW_NUMBER);
   await register.tap('#get-code');
   await expect.poll(() => app.server.smsSink.lastCode(NEW_NUMBER), { timeout: 10_000 }).toBeTruthy();
+  // blocked from the tap on, so a second tap sends no second code; the countdown shows from its first tick
   await register.waitForSelector('#get-code:disabled');
-  expect(await text(register, '#get-code')).toMatch(/^\d+S$/);
+  await register.waitForFunction(() => /^\d+S$/.test(document.querySelector('#get-code')?.textContent ?? ''));
+  expect(await register.isDisabled('#get-code')).toBe(true);
   await register.fill('#V-code', app.server.smsSink.lastCode(NEW_NUMBER) as string);
   await register.fill('#password', NEW_PASSWORD);
   await shot('register');

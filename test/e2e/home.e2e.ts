@@ -160,7 +160,7 @@ describe('home tab', () => {
     });
     expect(await detail.getAttribute('data-page')).toBe('widget://html/SN/product/product_detail');
     const param = await detail.evaluate((iframe) => window.zelvoraShell?.attach(iframe)?.pageParam);
-    expect(param).toMatchObject({ id: first.skuId, openerWin: 'root', openerFrame: 'home' });
+    expect(param).toMatchObject({ id: first?.skuId, openerWin: 'root', openerFrame: 'home' });
   });
 });
 
@@ -206,5 +206,39 @@ describe('category tab', () => {
       title: '京东分销',
       subFrame: 'widget://html/JD/product/category_list',
     });
+  });
+
+  test('a column whose first load failed fills on the next visit; a category without an answer shows its own placeholder', async () => {
+    let failMain = true;
+    await app.page.route(/c=category&a=index/, (route) => {
+      if (!failMain) return route.continue();
+      failMain = false;
+      return route.fulfill({ status: 500, body: 'down' });
+    });
+    await app.page.goto(`${app.url}?grant=location`);
+    const root = await surface(app.page, 'root');
+    await surface(app.page, 'root', 'home');
+    await root.locator('.tab[data-index="1"]').click();
+    const column = await surface(app.page, 'root', 'category_left');
+    await expect.poll(() => failMain).toBe(false);
+    await expect.poll(() => app.page.getByRole('status').allTextContents()).toContain('请求超时');
+    expect(await column.locator('.cat-entry').count()).toBe(0);
+
+    await root.locator('.tab[data-index="0"]').click();
+    await root.locator('.tab[data-index="1"]').click();
+    await expect.poll(() => column.locator('.cat-entry').count()).toBeGreaterThan(1);
+    const panel = await surface(app.page, 'root', 'category_right');
+    const first = await column.locator('.cat-entry').first().textContent();
+    await expect.poll(() => panel.locator('.cat-panel:not([hidden]) .cat-panel-title').textContent()).toBe(first);
+
+    await app.page.route(/a=ajax_category/, (route) => route.abort('connectionreset'));
+    const second = column.locator('.cat-entry').nth(1);
+    await second.click();
+    await expect
+      .poll(() => panel.locator('.cat-panel:not([hidden]) .cat-panel-title').textContent())
+      .toBe(await second.textContent());
+    expect(await panel.locator('.cat-panel:not([hidden]) .holder').count()).toBe(1);
+    await app.page.screenshot({ path: '/tmp/home-category-failed.png' });
+    await app.page.unrouteAll();
   });
 });

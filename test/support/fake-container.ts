@@ -15,6 +15,8 @@ import type {
   Plugins,
   WindowOptions,
 } from '../../src/container/types.ts';
+import { type CallStatement, parseCallText } from '../../src/container/web/client/call-text.ts';
+import { at } from './at.ts';
 
 export type HttpHandler = (call: HttpCall) => HttpOutcome | undefined;
 
@@ -35,6 +37,7 @@ export class FakeContainer implements Container {
     backendRoot: 'http://mall.test/',
     jdImageHost: 'http://jd.test/',
     credentials: {},
+    debug: true,
   };
   prefs = new Map<string, string>();
   windows: WindowOptions[] = [];
@@ -50,6 +53,7 @@ export class FakeContainer implements Container {
   launchRemoved: Array<{ type: string; duration: number }> = [];
   listeners = new Map<string, Array<{ extra: Dict; callback: (report: EventReport) => void }>>();
   sent: Array<{ name: string; value?: unknown }> = [];
+  /** call texts sent to other pages; each has passed the container's own parser */
   scripts: Array<{ name: string; frameName?: string; script: string }> = [];
   toasts: Array<{ msg: string; global: boolean }> = [];
   confirms: Array<{ options: unknown; callback: (r: { buttonIndex: number }) => void }> = [];
@@ -112,7 +116,7 @@ export class FakeContainer implements Container {
   /** Answers every call still waiting, in the order they were sent (or in `order` when given). */
   flush(order?: number[]): void {
     const pending = this.calls.filter((c) => !c.cancelled);
-    const picked = order ? order.map((i) => pending[i]) : pending;
+    const picked = order ? order.map((i) => at(pending, i)) : pending;
     for (const entry of picked) this.respond(entry);
   }
 
@@ -174,7 +178,9 @@ export class FakeContainer implements Container {
   sendEvent(name: string, value?: unknown): void {
     this.sent.push({ name, value });
   }
+  /** A text the container would refuse fails the test at the page that built it. */
   execScript(target: { name: string; frameName?: string }, script: string): void {
+    parseCallText(script);
     this.scripts.push({ ...target, script });
   }
   getPrefs(key: string): string | undefined {
@@ -247,6 +253,14 @@ export class FakeContainer implements Container {
   log(line: string): void {
     this.logs.push(line);
   }
+}
+
+/** The call texts sent so far as the container reads them: which operations run with which values. */
+export function firedStatements(fake: FakeContainer): Array<{ page: string; statements: CallStatement[] }> {
+  return fake.scripts.map(({ name, frameName, script }) => ({
+    page: frameName ? `${name}/${frameName}` : name,
+    statements: parseCallText(script),
+  }));
 }
 
 /** The body of the last call that was sent, as the backend would see its fields. */

@@ -1,18 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { openPage } from '../../test/support/page-fixture.ts';
 
-const markup = readFileSync(resolve(import.meta.dirname, 'article.html'), 'utf8');
-const body = markup.slice(markup.indexOf('<body>') + '<body>'.length, markup.indexOf('<script'));
-
-/** Loads the article page afresh with the given page parameters and reports it ready, as the container would. */
+/** Opens the article page with the given page parameters, as the common caller does. */
 async function open(pageParam: Record<string, unknown>): Promise<void> {
-  vi.resetModules();
-  const { FakeContainer } = await import('../../test/support/fake-container.ts');
-  const fake = new FakeContainer({ winName: 'article', pageAddress: 'widget://html/article', pageParam }).install();
-  document.body.innerHTML = body;
-  await import('./article.ts');
-  fake.ready();
+  await openPage(
+    'html/article',
+    { winName: 'article', pageParam },
+    async () => (await import('./article.ts')).articleController,
+  );
 }
 
 const frame = () => document.querySelector('#content iframe') as HTMLIFrameElement | null;

@@ -1,4 +1,4 @@
-import { page, pageParam } from '@runtime';
+import { byId, page, pageParam } from '@runtime';
 
 /** Only web pages are shown: a javascript:, data: or file address would run or read inside the app. */
 function webAddress(url: unknown): string | undefined {
@@ -14,7 +14,7 @@ function webAddress(url: unknown): string | undefined {
 function showTitle(title: unknown): void {
   const text = typeof title === 'string' ? title : '';
   document.title = text;
-  (document.getElementById('title') as HTMLElement).textContent = text;
+  byId('title').textContent = text;
 }
 
 /** The article runs without scripts and in an origin of its own, so it can reach neither the app nor its store. */
@@ -34,11 +34,16 @@ function showMessage(): HTMLElement {
   return message;
 }
 
-page({
-  init() {
-    const params = pageParam();
-    showTitle(params.title);
-    const address = webAddress(params.url);
-    (document.getElementById('content') as HTMLElement).replaceChildren(address ? showArticle(address) : showMessage());
-  },
-});
+/** The page holds nothing beyond what its parameters name: the address is checked once and shown. */
+export function articleController() {
+  return {
+    init(): void {
+      const params = pageParam();
+      showTitle(params.title);
+      const address = webAddress(params.url);
+      byId('content').replaceChildren(address ? showArticle(address) : showMessage());
+    },
+  };
+}
+
+page(articleController());

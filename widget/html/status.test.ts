@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import type { FakeContainer } from '../../test/support/fake-container.ts';
-import { openPage, tapOn } from './zelvora/page-fixture.ts';
+import { openPage, tapOn } from '../../test/support/page-fixture.ts';
 
 async function open(pageParam: Record<string, unknown>): Promise<FakeContainer> {
   const opened = await openPage(
     'html/status',
     { winName: 'status', frameName: 'status', pageParam: { openerWin: 'root', openerFrame: 'mine', ...pageParam } },
-    () => import('./status.ts'),
+    async () => (await import('./status.ts')).statusController,
   );
   return opened.fake;
 }

@@ -1,4 +1,5 @@
-import { fire, page, pageParam, tap } from '@runtime';
+import { byId, type CallText, fire, page, tap } from '@runtime';
+import { type OpenedBy, pageParams, type StatusPageParams } from '@services';
 
 /** The state pictures, by approval status: 0 under review, 1 approved, -1 refused. */
 const PICTURES: Record<number, string> = {
@@ -7,7 +8,15 @@ const PICTURES: Record<number, string> = {
   [-1]: '../image/status/failure.png',
 };
 
-const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
+/** What the page shows and offers, read once from the page parameters. */
+interface StatusState {
+  picture: string | undefined;
+  title: string | undefined;
+  message: string | undefined;
+  button: string | undefined;
+  /** the call text the button runs in the page that opened the status window */
+  redirect: { win: string; frame: string; script: CallText } | undefined;
+}
 
 /** A parameter worth showing: a text or number that is not empty. */
 function given(value: unknown): string | undefined {
@@ -15,36 +24,50 @@ function given(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function showText(id: string, text: string | undefined): void {
-  if (text === undefined) return;
-  el(id).textContent = text;
-  el(id).hidden = false;
+function stateOf(params: Partial<StatusPageParams> & OpenedBy): StatusState {
+  const script = params.redirectFunction || undefined;
+  return {
+    picture: PICTURES[Number.parseInt(String(params.approveStatus), 10)],
+    title: given(params.approveTitle),
+    message: given(params.approveMessage),
+    button: given(params.redirectButton),
+    redirect:
+      script === undefined ? undefined : { win: params.openerWin ?? '', frame: params.openerFrame ?? '', script },
+  };
 }
 
-const AR = {
-  init(): void {
-    const params = pageParam();
-    const picture = PICTURES[Number.parseInt(String(params.approveStatus), 10)];
-    if (picture) {
-      el<HTMLImageElement>('status-picture').src = picture;
-      el('status-picture').hidden = false;
-    }
-    showText('status-message', given(params.approveMessage));
-    showText('status-title', given(params.approveTitle));
-    const button = given(params.redirectButton);
-    if (button !== undefined) {
-      showText('status-button', button);
-      tap(el('status-button'), () => AR.redirect());
-    }
-  },
+function showText(element: HTMLElement, text: string | undefined): void {
+  if (text === undefined) return;
+  element.textContent = text;
+  element.hidden = false;
+}
 
-  /** Runs the caller's call text in the page that opened the status window; the container parses it, never runs code. */
-  redirect(): void {
-    const params = pageParam();
-    const script = given(params.redirectFunction);
-    if (script === undefined) return;
-    fire(String(params.openerWin ?? ''), String(params.openerFrame ?? ''), script);
-  },
-};
+export function statusController() {
+  let state: StatusState | undefined;
 
-page(AR);
+  const AR = {
+    init(): void {
+      state = stateOf(pageParams('widget://html/status'));
+      if (state.picture) {
+        const picture = byId('status-picture', HTMLImageElement);
+        picture.src = state.picture;
+        picture.hidden = false;
+      }
+      showText(byId('status-message'), state.message);
+      showText(byId('status-title'), state.title);
+      if (state.button !== undefined) {
+        showText(byId('status-button'), state.button);
+        tap(byId('status-button'), () => AR.redirect());
+      }
+    },
+
+    /** Runs the caller's call text in the page that opened the status window; the container parses it, never runs code. */
+    redirect(): void {
+      const target = state?.redirect;
+      if (target) fire(target.win, target.frame, target.script);
+    },
+  };
+  return AR;
+}
+
+page(statusController());

@@ -60,8 +60,10 @@ export function createHome(db: Db, cached: ReadCache): Home {
 
   function buildSections(cityId: string, origins: Origins): SectionItem[][] {
     const sections: SectionItem[][] = Array.from({ length: SECTION_COUNT }, () => []);
+    // a goods row filed under a section the home page does not have is left out, not a failed page
+    const add = (section: number, item: SectionItem) => sections[section]?.push(item);
     for (const row of own.all()) {
-      sections[0].push({
+      add(0, {
         id: row.id,
         name: row.name,
         brief: row.brief,
@@ -70,7 +72,7 @@ export function createHome(db: Db, cached: ReadCache): Home {
       });
     }
     for (const row of sn.all(cityId)) {
-      sections[row.section].push({
+      add(row.section, {
         skuId: row.sku_id,
         name: row.name,
         brief: row.brief,
@@ -78,7 +80,7 @@ export function createHome(db: Db, cached: ReadCache): Home {
         local_price: yuan(row.price),
       });
     }
-    for (const row of jd.all()) sections[row.section].push(jdRecord(row, origins));
+    for (const row of jd.all()) add(row.section, jdRecord(row, origins));
     return sections;
   }
 }

@@ -32,11 +32,11 @@ interface Decoded {
 }
 
 function decode(stored: string): Decoded | null {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  if (![N, r, p].every(Number.isInteger)) return null;
-  return { options: { N, r, p }, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') };
+  const [scheme, n, r, p, salt, key, ...rest] = stored.split('$');
+  if (scheme !== 'scrypt' || salt === undefined || key === undefined || rest.length > 0) return null;
+  const options = { N: Number(n), r: Number(r), p: Number(p) };
+  if (!Object.values(options).every(Number.isInteger)) return null;
+  return { options, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
 }
 
 /** Hash with a fresh random salt; the parameters travel in the stored text so they can be raised later. */

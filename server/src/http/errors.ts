@@ -1,14 +1,16 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, snError } from './envelope.ts';
-import { pathOf, SUNING_PATH } from './paths.ts';
+import { isSuningPath, pathOf } from './paths.ts';
 import { REFUSALS } from './refusals.ts';
 
-/** An empty window for a page the build does not have yet, with only a way back (the shell maps history back to closing the top window). */
+/**
+ * An empty page for an address the build does not have yet. It carries no control of its own: the shell recognises
+ * the mark and gives it the way back that fits where it is shown.
+ */
 const BLANK_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title></title></head>' +
-  '<body style="margin:0"><button type="button" aria-label="返回" onclick="top.history.back()" ' +
-  'style="position:fixed;top:28px;left:8px;width:40px;height:40px;border:0;border-radius:20px;background:rgba(0,0,0,.35);color:#fff;font-size:22px">‹</button></body></html>';
+  '<body data-missing-page></body></html>';
 
 /**
  * Every failure is answered in the envelope of the base it reached, never with a stack trace. Client faults keep
@@ -21,7 +23,7 @@ export function installErrorReplies(app: FastifyInstance): void {
     if (clientFault) request.log.info({ code: error.code, path: pathOf(request) }, 'bad request');
     else request.log.error({ err: error, path: pathOf(request) }, 'request failed');
     const info = clientFault ? REFUSALS.BAD_REQUEST : REFUSALS.SERVER_BUSY;
-    const body = pathOf(request).startsWith(SUNING_PATH)
+    const body = isSuningPath(pathOf(request))
       ? snError(clientFault ? 'bad_request' : 'system_error', info)
       : fail(info);
     return reply.code(code).type('application/json; charset=utf-8').send(body);
@@ -30,7 +32,7 @@ export function installErrorReplies(app: FastifyInstance): void {
     if (/^\/widget\/.+\.html$/.test(pathOf(request))) {
       return reply.code(404).type('text/html; charset=utf-8').send(BLANK_PAGE);
     }
-    const body = pathOf(request).startsWith(SUNING_PATH)
+    const body = isSuningPath(pathOf(request))
       ? snError('unknown_api', REFUSALS.UNKNOWN_ENDPOINT)
       : fail(REFUSALS.PAGE_MISSING);
     return reply.code(404).send(body);
@@ -43,7 +45,7 @@ export function installErrorReplies(app: FastifyInstance): void {
  */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   request.log.info({ code: error.code }, 'bad address');
-  const body = request.url.startsWith(SUNING_PATH)
+  const body = isSuningPath(request.url)
     ? snError('bad_request', REFUSALS.BAD_URL)
     : fail(error.code === 'FST_ERR_BAD_URL' ? REFUSALS.BAD_URL : REFUSALS.BAD_REQUEST);
   reply.code(400).type('application/json; charset=utf-8').send(body);

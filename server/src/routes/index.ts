@@ -1,12 +1,22 @@
 import { endpointText, type Route } from '../http/routes.ts';
 import { accountRoutes } from './account.ts';
+import { cartRoutes } from './cart.ts';
+import { catalogueRoutes } from './catalogue.ts';
 import { homeRoutes } from './home.ts';
 import { productRoutes } from './product.ts';
 import { storeRoutes } from './store.ts';
 import { suningRoutes } from './suning.ts';
 import { userRoutes } from './user.ts';
 
-export const mainRoutes: Route[] = [...accountRoutes, ...userRoutes, ...homeRoutes, ...productRoutes, ...storeRoutes];
+export const mainRoutes: Route[] = [
+  ...accountRoutes,
+  ...userRoutes,
+  ...homeRoutes,
+  ...productRoutes,
+  ...storeRoutes,
+  ...catalogueRoutes,
+  ...cartRoutes,
+];
 
 export { suningRoutes };
 

@@ -1,4 +1,5 @@
 import type { SnRoute } from '../http/routes.ts';
+import { snStockRoutes } from './sn-stock.ts';
 
 /** Files of the Suning pass-through base; each answers in the Suning envelope. */
-export const suningRoutes: SnRoute[] = [];
+export const suningRoutes: SnRoute[] = [...snStockRoutes];

@@ -73,7 +73,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 
 const REAL_NAMES: Record<string, string> = { '13800000003': '陈立行', '13800000006': '周远航' };
 
-const MESSAGE_TEXTS = [
+const MESSAGE_TEXTS: ReadonlyArray<readonly [title: string, content: string]> = [
   ['订单已发货', '您的订单已由仓库发出，请留意物流信息。'],
   ['优惠券到账', '一张满减优惠券已放入您的账户，下单时可用。'],
   ['实名认证提醒', '完成实名认证后即可申请成为经销商。'],
@@ -146,7 +146,7 @@ export function seedPeople(
     }
     const total = account.unread + account.read;
     for (let n = 0; n < total; n++) {
-      const [title, content] = MESSAGE_TEXTS[n % MESSAGE_TEXTS.length];
+      const [title, content] = MESSAGE_TEXTS[n % MESSAGE_TEXTS.length] ?? ['', ''];
       message.run(userId, title, content, n < account.unread ? 0 : 1, baseTime + (total - n) * day);
     }
   });

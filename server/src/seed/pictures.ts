@@ -8,8 +8,9 @@ import type { Db } from '../db/index.ts';
  */
 export function drawPicture(path: string, width: number, height: number): string {
   const hash = createHash('sha256').update(path).digest();
+  const byte = (at: number) => hash.readUInt8(at);
   const hue = hash.readUInt16BE(0) % 360;
-  const accentHue = (hue + 120 + (hash[2] % 120)) % 360;
+  const accentHue = (hue + 120 + (byte(2) % 120)) % 360;
   const cx = width / 2;
   const cy = height / 2;
   const r = Math.round(Math.min(width, height) * 0.28);
@@ -21,9 +22,9 @@ export function drawPicture(path: string, width: number, height: number): string
     `<path d="M${cx} ${cy - r}L${cx + r} ${cy}L${cx} ${cy + r}L${cx - r} ${cy}Z" fill="${main}"/>`,
     `<circle cx="${cx}" cy="${cy}" r="${Math.round(r * 0.8)}" fill="none" stroke="${main}" stroke-width="${Math.round(r / 2.5)}"/>`,
   ];
-  const shape = shapes[hash[3] % shapes.length];
+  const shape = shapes[byte(3) % shapes.length] ?? '';
   const dotR = Math.round(r / 3);
-  const dotX = Math.round(cx + r * (hash[4] % 2 === 0 ? 0.9 : -0.9));
+  const dotX = Math.round(cx + r * (byte(4) % 2 === 0 ? 0.9 : -0.9));
   const dotY = Math.round(cy - r * 0.9);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +

@@ -94,6 +94,18 @@ describe('running call texts', () => {
     expect(ran).toBe(false);
   });
 
+  test.each([
+    ['an own operation', 'AR.loadData=null', { loadData: () => {} }],
+    ['an operation reached through the prototype', 'AR.toString="x"', {}],
+    ['an operation, after a harmless statement', 'AR.total=1; AR.confirm={"a":1}', { total: 0, confirm: () => {} }],
+  ])('a text that would set %s is refused before anything runs', (_case, text, members) => {
+    const AR: Record<string, unknown> = { ...members };
+    const before = { ...AR };
+    expect(() => runCallText(AR, text)).toThrow(TypeError);
+    expect(AR).toEqual(before);
+    expect(typeof AR.toString).toBe('function');
+  });
+
   test('a record argument naming a prototype is refused before anything runs, and nothing is polluted', () => {
     const take = vi.fn();
     expect(() => runCallText({ take }, 'AR.take({"__proto__":{"polluted":1}})')).toThrow(SyntaxError);

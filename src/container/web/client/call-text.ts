@@ -16,7 +16,7 @@ class Reader {
   }
 
   space(): void {
-    while (this.pos < this.text.length && /\s/.test(this.text[this.pos])) this.pos++;
+    while (/\s/.test(this.text[this.pos] ?? '')) this.pos++;
   }
 
   peek(): string {
@@ -60,7 +60,7 @@ class Reader {
       const ch = this.text[this.pos++];
       if (ch === quote) return out;
       if (ch === '\\') {
-        const next = this.text[this.pos++];
+        const next = this.text[this.pos++] ?? '';
         const escapes: Record<string, string> = { n: '\n', t: '\t', r: '\r', b: '\b', f: '\f', '/': '/' };
         if (next === 'u') {
           const hex = this.text.slice(this.pos, this.pos + 4);
@@ -146,9 +146,19 @@ export function parseCallText(text: string): CallStatement[] {
   return statements;
 }
 
-/** Runs parsed statements on a controller; a call to an operation the controller lacks is skipped only when guarded. */
+/**
+ * Runs parsed statements on a controller; a call to an operation the controller lacks is skipped only when guarded.
+ * A text may set data members only: one that would put a value in place of an operation is refused whole, before any
+ * of its statements runs, since another page must not be able to take a page's behaviour apart.
+ */
 export function runCallText(controller: Record<string, unknown>, text: string): void {
-  for (const statement of parseCallText(text)) {
+  const statements = parseCallText(text);
+  for (const statement of statements) {
+    if (statement.kind === 'set' && typeof controller[statement.name] === 'function') {
+      throw new TypeError(`a call text may not replace the operation ${statement.name}`);
+    }
+  }
+  for (const statement of statements) {
     if (statement.kind === 'set') {
       controller[statement.name] = statement.value;
       continue;

@@ -37,7 +37,7 @@ describe('carousel', () => {
     swipe(-20);
     swipe(120);
     expect(events).toEqual(['show:0', 'scroll:1', 'scroll:0']);
-    expect(root().querySelectorAll('img')[0].getAttribute('src')).toBe('/widget/image/guide_0.jpg');
+    expect(root().querySelectorAll('img')[0]?.getAttribute('src')).toBe('/widget/image/guide_0.jpg');
   });
 
   test.each([
@@ -80,6 +80,9 @@ describe('carousel', () => {
       'rgb(204, 204, 204)',
       'rgb(204, 204, 204)',
     ]);
+    // two dots are `margin` apart, not twice that
+    expect(root().querySelector<HTMLElement>('.zc-dots')?.style.gap).toBe('2px');
+    expect(dots.map((dot) => dot.style.margin)).toEqual(['', '', '']);
     expect(root().style.position).toBe('fixed');
     expect(root().querySelector('img')?.style.objectFit).toBe('contain');
     handle.close();

@@ -28,7 +28,7 @@ function installStyle(): void {
 const picture = (address: string): string => (address.startsWith('widget://') ? widgetUrl(address) : address);
 const cssUrl = (address: string): string => `url(${JSON.stringify(picture(address))})`;
 
-function slide(path: string, options: CarouselOptions): HTMLElement {
+function slide(path: string, options: CarouselOptions, first: boolean): HTMLElement {
   const frame = document.createElement('div');
   frame.className = 'zc-slide';
   if (options.placeholderImg) frame.style.backgroundImage = cssUrl(options.placeholderImg);
@@ -37,13 +37,18 @@ function slide(path: string, options: CarouselOptions): HTMLElement {
   img.draggable = false;
   img.style.objectFit = options.contentMode === 'scaleAspectFit' ? 'contain' : 'fill';
   img.addEventListener('load', () => img.classList.add('zc-loaded'));
+  // the first picture is what the first screen shows largest; the others are not seen before it has turned
+  img.setAttribute('fetchpriority', first ? 'high' : 'low');
+  img.decoding = 'async';
   img.src = picture(path);
   frame.append(img);
   return frame;
 }
 
-function dots(count: number, options: CarouselOptions): HTMLElement[] {
+/** The dots' `margin` is the space between two neighbouring dots, not a margin on each side of every dot. */
+function dots(indicator: HTMLElement, count: number, options: CarouselOptions): HTMLElement[] {
   const style = options.styles?.dot ?? {};
+  indicator.style.gap = `${style.margin ?? 6}px`;
   return Array.from({ length: count }, () => {
     const dot = document.createElement('i');
     dot.className = 'zc-dot';
@@ -51,7 +56,6 @@ function dots(count: number, options: CarouselOptions): HTMLElement[] {
       width: `${style.w ?? 8}px`,
       height: `${style.h ?? 8}px`,
       borderRadius: `${style.r ?? 4}px`,
-      margin: `0 ${style.margin ?? 3}px`,
     });
     return dot;
   });
@@ -85,10 +89,10 @@ export function openCarousel(options: CarouselOptions, report: (event: CarouselE
   if (options.placeholderImg) root.style.backgroundImage = cssUrl(options.placeholderImg);
   const track = document.createElement('div');
   track.className = 'zc-track';
-  track.append(...paths.map((path) => slide(path, options)));
+  track.append(...paths.map((path, i) => slide(path, options, i === 0)));
   const indicator = document.createElement('div');
   indicator.className = 'zc-dots';
-  const marks = dots(count, options);
+  const marks = dots(indicator, count, options);
   indicator.append(...marks);
   root.append(track, indicator);
   document.body.append(root);

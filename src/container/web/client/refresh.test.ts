@@ -21,6 +21,7 @@ let onRefresh: ReturnType<typeof vi.fn<() => void>>;
 let members: ReturnType<typeof installRefreshHeader>;
 beforeEach(() => {
   document.body.replaceChildren();
+  document.body.removeAttribute('style');
   onRefresh = vi.fn<() => void>();
   members = installRefreshHeader();
   members.setRefreshHeader(OPTIONS, onRefresh);
@@ -38,6 +39,22 @@ describe('pull-to-refresh header', () => {
     expect(header().querySelector('img')?.getAttribute('src')).toBe('/widget/image/loading/frame-0.png');
     members.refreshHeaderLoadDone();
     expect(header().style.height).toBe('0px');
+  });
+
+  test('the content follows the finger under the header and closes up with it', () => {
+    mouse('pointerdown', 10);
+    mouse('pointermove', 90);
+    expect(header().style.height).toBe('40px');
+    expect(document.body.style.top).toBe('40px');
+    mouse('pointermove', 200);
+    mouse('pointerup', 200);
+    // while refreshing the content stays below the header, whose top is the top of the frame
+    expect(header().style.top).toBe('0px');
+    expect(header().style.height).toBe('60px');
+    expect(document.body.style.top).toBe('60px');
+    members.refreshHeaderLoadDone();
+    expect(document.body.style.top).toBe('0px');
+    expect(getComputedStyle(document.body).position).toBe('relative');
   });
 
   test('a short drag closes again without a refresh', () => {

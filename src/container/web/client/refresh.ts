@@ -9,6 +9,8 @@ const TRIGGER = 60;
 const MAX_PULL = 120;
 const HEADER_HEIGHT = TRIGGER;
 const PICTURE_SIZE = 40;
+/** how long the header and the page take to close up again */
+const SETTLE_MS = 200;
 
 const atTop = (): boolean => (document.scrollingElement ?? document.documentElement).scrollTop <= 0;
 
@@ -50,9 +52,23 @@ export function installRefreshHeader(): RefreshMembers {
   let refreshing = false;
   let pull: { startY: number; height: number; pointer?: number } | undefined;
 
-  const show = (height: number, address: string) => {
+  /**
+   * The page's content moves down with the header, so the header fills the gap above the content instead of
+   * covering its top (the banner and its dots on the home page). The body is the content's containing block
+   * from the start, so its pictures and carousels placed at the top move with it.
+   */
+  const open = (height: number, animated: boolean) => {
     if (!parts) return;
+    const transition = animated ? `${SETTLE_MS}ms ease-out` : 'none';
+    parts.header.style.transition = animated ? `height ${transition}` : 'none';
     parts.header.style.height = `${height}px`;
+    document.body.style.transition = animated ? `top ${transition}` : 'none';
+    document.body.style.top = `${height}px`;
+  };
+
+  const show = (height: number, address: string, animated = false) => {
+    if (!parts) return;
+    open(height, animated);
     parts.header.style.background = options?.background ?? 'transparent';
     parts.picture.src = widgetUrl(address);
   };
@@ -60,7 +76,7 @@ export function installRefreshHeader(): RefreshMembers {
   const hide = () => {
     clearInterval(animation);
     animation = undefined;
-    if (parts) parts.header.style.height = '0';
+    open(0, true);
     parts?.header.setAttribute('aria-label', '下拉刷新');
   };
 
@@ -69,11 +85,12 @@ export function installRefreshHeader(): RefreshMembers {
     refreshing = true;
     const frames = options.refreshing;
     let frame = 0;
-    show(HEADER_HEIGHT, frames[0] ?? options.released);
+    show(HEADER_HEIGHT, frames[0] ?? options.released, true);
     parts?.header.setAttribute('aria-label', '正在刷新');
     animation = setInterval(() => {
       frame = (frame + 1) % frames.length;
-      if (parts) parts.picture.src = widgetUrl(frames[frame]);
+      const picture = frames[frame];
+      if (parts && picture) parts.picture.src = widgetUrl(picture);
     }, options.interval);
     onRefresh();
   };
@@ -103,11 +120,21 @@ export function installRefreshHeader(): RefreshMembers {
   function arm(): void {
     parts = buildHeader();
     document.body.append(parts.header);
-    window.addEventListener('touchstart', (event) => begin(event.touches[0].clientY), { passive: true });
+    if (!/^(relative|absolute|fixed|sticky)$/.test(getComputedStyle(document.body).position))
+      document.body.style.position = 'relative';
+    window.addEventListener(
+      'touchstart',
+      (event) => {
+        const [touch] = event.touches;
+        if (touch) begin(touch.clientY);
+      },
+      { passive: true },
+    );
     window.addEventListener(
       'touchmove',
       (event) => {
-        if (event.touches.length === 1 && move(event.touches[0].clientY) && event.cancelable) event.preventDefault();
+        const [touch] = event.touches;
+        if (event.touches.length === 1 && touch && move(touch.clientY) && event.cancelable) event.preventDefault();
       },
       { passive: false },
     );

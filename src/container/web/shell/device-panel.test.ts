@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ShellContext } from './context.ts';
 import { type DeviceSettings, readDeviceSettings } from './device.ts';
-import { installDevicePanel } from './device-panel.ts';
+import { type DevicePanel, installDevicePanel, LONG_PRESS_MS, SHOWN_MS, watchLongPress } from './device-panel.ts';
 
 let device: DeviceSettings;
 let frame: HTMLElement;
@@ -22,7 +22,7 @@ beforeEach(() => {
   frame = document.createElement('div');
   document.body.append(frame);
   const store = { clear: () => cleared++, flushed: () => new Promise<void>(() => {}) };
-  installDevicePanel({ device, store } as unknown as ShellContext, frame);
+  installDevicePanel({ device, store } as unknown as ShellContext, frame, { framed: false, asked: true });
   (frame.querySelector('.device-toggle') as HTMLButtonElement).click();
 });
 afterEach(() => {
@@ -61,4 +61,66 @@ test('an incomplete position is saved as none rather than half a position', () =
 test('"reset app data" empties the app’s store', () => {
   press('重置应用数据');
   expect(cleared).toBe(1);
+});
+
+describe('the device-settings tab stays out of the app’s way', () => {
+  let panel: DevicePanel;
+  const tab = () => document.querySelector('.device-toggle') as HTMLButtonElement;
+  const pointer = (type: string, x = 100, y = 200) =>
+    frame.dispatchEvent(new PointerEvent(type, { pointerId: 1, screenX: x, screenY: y, bubbles: true }));
+
+  function phone(asked: boolean): void {
+    document.body.replaceChildren(frame);
+    frame.replaceChildren();
+    panel = installDevicePanel({ device } as unknown as ShellContext, frame, { framed: false, asked });
+    watchLongPress(frame, panel.reveal);
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  test('beside the desktop frame it is always there, off the app’s screen', () => {
+    document.body.replaceChildren(frame);
+    frame.replaceChildren();
+    installDevicePanel({ device } as unknown as ShellContext, frame, { framed: true, asked: false });
+    expect(tab().hidden).toBe(false);
+    expect(frame.contains(tab())).toBe(false);
+    expect(tab().classList.contains('device-toggle-beside')).toBe(true);
+  });
+
+  test('on a phone it is hidden until a long press, and goes away again when not used', () => {
+    phone(false);
+    expect(tab().hidden).toBe(true);
+    pointer('pointerdown');
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(tab().hidden).toBe(false);
+    vi.advanceTimersByTime(SHOWN_MS);
+    expect(tab().hidden).toBe(true);
+  });
+
+  test.each([
+    ['a tap', () => pointer('pointerup')],
+    ['a scroll', () => pointer('pointermove', 100, 260)],
+    ['a cancelled touch', () => pointer('pointercancel')],
+  ])('on a phone %s does not bring it out', (_name, interrupt) => {
+    phone(false);
+    pointer('pointerdown');
+    vi.advanceTimersByTime(LONG_PRESS_MS / 2);
+    interrupt();
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(tab().hidden).toBe(true);
+  });
+
+  test('on a phone the address can keep it out, and an open panel keeps it until closed', () => {
+    phone(true);
+    vi.advanceTimersByTime(SHOWN_MS * 2);
+    expect(tab().hidden).toBe(false);
+    phone(false);
+    panel.reveal();
+    tab().click();
+    vi.advanceTimersByTime(SHOWN_MS);
+    expect(tab().hidden).toBe(false);
+    press('关闭');
+    expect(tab().hidden).toBe(true);
+  });
 });

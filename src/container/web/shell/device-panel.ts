@@ -90,17 +90,79 @@ function readForm(form: HTMLFormElement, device: DeviceSettings): void {
   device.wechat = (form.elements.namedItem('wechat') as HTMLInputElement).checked;
 }
 
+/** A finger held still this long anywhere on the screen brings the device-settings tab out on a phone. */
+export const LONG_PRESS_MS = 800;
+const STILL_PX = 10;
+/** A tab brought out by a long press goes back out of the way when it is not used. */
+export const SHOWN_MS = 5000;
+
+export interface PanelPlacement {
+  /** the app shows in the desktop's phone frame: the tab sits beside the frame, always there */
+  framed: boolean;
+  /** asked for by the shell's address: the tab stays on a phone too */
+  asked: boolean;
+}
+
+export interface DevicePanel {
+  /** brings the tab out for a while, as a long press does */
+  reveal(): void;
+}
+
+/** Calls `onLongPress` when a pointer is held down without moving; a scroll, a drag or a lift cancels it. */
+export function watchLongPress(target: EventTarget, onLongPress: () => void): void {
+  let press: { pointer: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | undefined;
+  const end = () => {
+    if (press) clearTimeout(press.timer);
+    press = undefined;
+  };
+  target.addEventListener('pointerdown', (event) => {
+    const { pointerId, screenX, screenY, button } = event as PointerEvent;
+    end();
+    if (button > 0) return;
+    const timer = setTimeout(() => {
+      press = undefined;
+      onLongPress();
+    }, LONG_PRESS_MS);
+    press = { pointer: pointerId, x: screenX, y: screenY, timer };
+  });
+  target.addEventListener('pointermove', (event) => {
+    const { pointerId, screenX, screenY } = event as PointerEvent;
+    if (press?.pointer === pointerId && Math.hypot(screenX - press.x, screenY - press.y) > STILL_PX) end();
+  });
+  target.addEventListener('pointerup', end);
+  target.addEventListener('pointercancel', end);
+}
+
 /**
- * What a phone would decide for the app, behind a small control at the edge of the device frame. Saved settings
- * apply at once and at the next start; the insets follow the system type at the next start, as a phone's would.
+ * What a phone would decide for the app, behind a small tab. In the desktop's phone frame the tab sits beside the
+ * frame, off the app's screen; on a phone it stays hidden, so that nothing of the test device covers the app, unless
+ * the shell's address asks for it or a long press brings it out. Saved settings apply at once and at the next start;
+ * the insets follow the system type at the next start, as a phone's would.
  */
-export function installDevicePanel(ctx: ShellContext, frame: HTMLElement): void {
+export function installDevicePanel(ctx: ShellContext, frame: HTMLElement, placement: PanelPlacement): DevicePanel {
+  const stays = placement.framed || placement.asked;
   const toggle = button('⚙', 'device-toggle', () => open());
   toggle.setAttribute('aria-label', '设备设置');
-  frame.append(toggle);
+  toggle.hidden = !stays;
+  if (placement.framed) {
+    toggle.classList.add('device-toggle-beside');
+    frame.ownerDocument.body.append(toggle);
+  } else {
+    frame.append(toggle);
+  }
+  let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const panelOpen = () => frame.querySelector('.device-panel') !== null;
+  function goAway(): void {
+    if (!stays && !panelOpen()) toggle.hidden = true;
+  }
+  function close(panel: HTMLElement): void {
+    panel.remove();
+    goAway();
+  }
 
   function open(): void {
-    if (frame.querySelector('.device-panel')) return;
+    if (panelOpen()) return;
     const panel = document.createElement('div');
     panel.className = 'device-panel';
     panel.setAttribute('role', 'dialog');
@@ -113,15 +175,23 @@ export function installDevicePanel(ctx: ShellContext, frame: HTMLElement): void 
         readForm(form, ctx.device);
         document.documentElement.dataset.system = ctx.device.system;
         saveDeviceSettings(ctx.device);
-        panel.remove();
+        close(panel);
       }),
       button('重置应用数据', 'device-reset', () => {
         ctx.store.clear();
         void ctx.store.flushed().then(() => location.reload());
       }),
-      button('关闭', 'device-close', () => panel.remove()),
+      button('关闭', 'device-close', () => close(panel)),
     );
     panel.append(form, actions);
     frame.append(panel);
   }
+
+  return {
+    reveal() {
+      toggle.hidden = false;
+      clearTimeout(hideTimer);
+      hideTimer = setTimeout(goAway, SHOWN_MS);
+    },
+  };
 }

@@ -2,7 +2,8 @@
  * What a phone would decide for the app: system type, permissions, the located position, whether WeChat is
  * installed. The device settings panel changes them and keeps them in localStorage (none of them is a secret); tests
  * set them through URL parameters of the shell: system=ios|android, grant=camera,photos, deny=location,
- * lat=39.9&lon=116.4, wechat=0|1, fresh=1 (start as a new installation).
+ * lat=39.9&lon=116.4, wechat=0|1, fresh=1 (start as a new installation), device=1 (keep the device-settings tab out
+ * on a phone, where it is otherwise hidden until a long press).
  */
 export type PermissionAnswer = 'granted' | 'denied' | 'ask';
 

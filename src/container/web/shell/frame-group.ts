@@ -114,7 +114,8 @@ export class FrameGroup {
 
   private loadAround(index: number, reach: number): void {
     for (let i = Math.max(0, index - reach); i <= Math.min(this.cells.length - 1, index + reach); i++) {
-      if (this.frames[i]) continue;
+      const cell = this.cells[i];
+      if (!cell || this.frames[i]) continue;
       const iframe = this.load(i);
       iframe.addEventListener('load', () => {
         const view = iframe.contentWindow;
@@ -124,7 +125,7 @@ export class FrameGroup {
         this.follow(view);
       });
       this.frames[i] = iframe;
-      this.cells[i].append(iframe);
+      cell.append(iframe);
     }
   }
 

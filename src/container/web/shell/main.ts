@@ -3,6 +3,7 @@ import type { PageRecord, ShellApi } from '../protocol.ts';
 import { type Manifest, type ShellContext, widgetUrl } from './context.ts';
 import { readDeviceSettings, screenInsets } from './device.ts';
 import { type CoreShell, installExtensions } from './extensions.ts';
+import { StartFrame } from './start-frame.ts';
 import { PrefsStore } from './store.ts';
 import { Surfaces } from './surfaces.ts';
 import { showLoading, showToast } from './toast.ts';
@@ -38,7 +39,7 @@ function deliverLater(page: PageRecord, run: () => void): void {
   }, 0);
 }
 
-function buildShell(ctx: ShellContext): ShellApi {
+function buildShell(ctx: ShellContext, startFrame: () => StartFrame | undefined): ShellApi {
   const { surfaces, store, overlays } = ctx;
   let fileCounter = 0;
   const core: CoreShell = {
@@ -66,7 +67,10 @@ function buildShell(ctx: ShellContext): ShellApi {
     openWin: (page, options) => void surfaces.openWin(page, options),
     closeWin: (page, name) => surfaces.closeWin(name ?? page.winName),
     closeToWin: (name) => surfaces.closeToWin(name),
-    openFrame: (page, options) => void surfaces.openFrame(page, options),
+    openFrame(page, options) {
+      startFrame()?.asked(page, options);
+      surfaces.openFrame(page, options);
+    },
     closeFrame(page, name) {
       const target = name ?? page.frameName;
       if (target) surfaces.closeFrame(page.winName, target);
@@ -74,6 +78,7 @@ function buildShell(ctx: ShellContext): ShellApi {
     setWinAttr: (page, attrs) => surfaces.setWinAttr(page, attrs),
     setFrameAttr: (page, attrs) => surfaces.setFrameAttr(page, attrs),
     removeLaunchView(animation) {
+      startFrame()?.launched();
       const launch = ctx.screen.querySelector<HTMLElement>('#launch');
       if (!launch) return;
       launch.style.transition = `opacity ${animation.duration}ms`;
@@ -174,9 +179,15 @@ async function start(): Promise<void> {
   };
   screen.style.setProperty('--inset-top', `${ctx.insets.top}px`);
   screen.style.setProperty('--inset-bottom', `${ctx.insets.bottom}px`);
-  window.zelvoraShell = buildShell(ctx);
+  let startFrame: StartFrame | undefined;
+  window.zelvoraShell = buildShell(ctx, () => startFrame);
   startStatusBarClock();
-  ctx.surfaces.openWin(undefined, { name: 'root', url: `${startPage(params, manifest)}.html`, pageParam: {} });
+  const start = startPage(params, manifest);
+  const root = ctx.surfaces.openWin(undefined, { name: 'root', url: `${start}.html`, pageParam: {} });
+  // the start page comes from the manifest, so a refusal here is a broken build, not a user's mistake
+  if (!root) throw new Error(`the start page ${start} cannot be opened`);
+  startFrame = new StartFrame(ctx.surfaces, root, start, localStorage);
+  startFrame.begin();
 }
 
 start().catch((error: unknown) => {

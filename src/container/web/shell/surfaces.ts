@@ -140,6 +140,22 @@ export class Surfaces {
     return new URL(url, base);
   }
 
+  /**
+   * Windows and frames show http(s) pages only (the app's own pages among them): a "javascript:" or "data:" address
+   * would run whatever it holds in the shell's own origin, with every page's store and calls in reach.
+   */
+  private pageUrl(url: string, opener?: PageRecord): URL | undefined {
+    let resolved: URL | undefined;
+    try {
+      resolved = this.resolve(url, opener);
+    } catch {
+      resolved = undefined;
+    }
+    if (resolved?.protocol === 'http:' || resolved?.protocol === 'https:') return resolved;
+    console.warn(`refused to open a page of scheme ${resolved?.protocol ?? '(unreadable address)'}`);
+    return undefined;
+  }
+
   private makeIframe(url: URL, record: Omit<PageRecord, 'iframe'>, bounces: unknown): PageRecord {
     const iframe = document.createElement('iframe');
     iframe.className = record.kind === 'window' ? 'page' : 'frame';
@@ -162,8 +178,9 @@ export class Surfaces {
   }
 
   /** Opening a window under an open name brings it to the top and loads it anew with the new page and parameters. */
-  openWin(opener: PageRecord | undefined, options: WindowOptions): WindowLayer {
-    const url = this.resolve(options.url, opener);
+  openWin(opener: PageRecord | undefined, options: WindowOptions): WindowLayer | undefined {
+    const url = this.pageUrl(options.url, opener);
+    if (!url) return undefined;
     const existing = this.window(options.name);
     if (existing) {
       this.windows.splice(this.windows.indexOf(existing), 1);
@@ -245,8 +262,7 @@ export class Surfaces {
     this.changed();
   }
 
-  private makeFrame(layer: WindowLayer, opener: PageRecord, options: FrameOptions, group?: string): FrameSurface {
-    const url = this.resolve(options.url, opener);
+  private makeFrame(layer: WindowLayer, url: URL, options: FrameOptions, group?: string): FrameSurface {
     const record = this.makeIframe(
       url,
       {
@@ -275,7 +291,9 @@ export class Surfaces {
       if (options.bounces !== undefined) applyBounces(existing.iframe, options.bounces);
       return existing;
     }
-    const surface = this.makeFrame(layer, opener, options);
+    const url = this.pageUrl(options.url, opener);
+    if (!url) return undefined;
+    const surface = this.makeFrame(layer, url, options);
     this.place(surface.iframe, options.rect, options.zIndex, layer);
     surface.iframe.hidden = options.show === false;
     layer.element.append(surface.iframe);
@@ -315,9 +333,17 @@ export class Surfaces {
       existing.reopen(options.index ?? existing.index, report);
       return existing;
     }
+    // every frame's address is checked before the group opens, so a refused one cannot leave a gap in the strip
+    const pages: Array<{ frame: FrameOptions; url: URL }> = [];
+    for (const frame of options.frames) {
+      const url = this.pageUrl(frame.url, opener);
+      if (!url) return undefined;
+      pages.push({ frame, url });
+    }
     const group = new FrameGroup(options, report, (index) => {
-      const frame = options.frames[index];
-      return this.makeFrame(layer, opener, frame, options.name).iframe;
+      const page = pages[index];
+      if (!page) throw new RangeError(`frame group ${options.name} has no frame ${index}`);
+      return this.makeFrame(layer, page.url, page.frame, options.name).iframe;
     });
     this.place(group.element, options.rect, undefined, layer);
     layer.groups.set(options.name, group);

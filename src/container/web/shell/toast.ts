@@ -45,7 +45,7 @@ export function showLoading(
   img.src = frames[0] ?? '';
   const timer = setInterval(() => {
     index = (index + 1) % frames.length;
-    img.src = frames[index];
+    img.src = frames[index] ?? '';
   }, options.interval);
   box.append(img);
   holder.append(box);

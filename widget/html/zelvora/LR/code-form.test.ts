@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, sentTo, tapOn, typeInto } from '../page-fixture.ts';
+import { openPage, sentTo, tapOn, typeInto } from '../../../../test/support/page-fixture.ts';
 
 const CHECK_CODE = 'm=User&c=Public&a=validation_code';
 const SEND_CODE = 'm=app&c=public&a=send_code';
@@ -9,13 +9,13 @@ const SEND_CODE = 'm=app&c=public&a=send_code';
 const FORMS = [
   {
     page: 'register',
-    load: () => import('./register.ts'),
+    load: async () => (await import('./register.ts')).registerController,
     codeType: 'register',
     endpoint: 'm=app&c=public&a=reg',
   },
   {
     page: 'forget_password',
-    load: () => import('./forget_password.ts'),
+    load: async () => (await import('./forget_password.ts')).forgetPasswordController,
     codeType: 'repwd',
     endpoint: 'm=app&c=public&a=repwd',
   },
@@ -67,7 +67,7 @@ describe.each(FORMS)('$page', (form) => {
     submit('13812345678', '123456', 'zelvora123');
     fake.flush();
     expect(sentTo(fake, form.endpoint)).toEqual([{ mobile: '13812345678', vcode: '123456', password: 'zelvora123' }]);
-    expect(fake.calls[0].call.method).toBe('post');
+    expect(fake.calls[0]?.call.method).toBe('post');
     fake.flush();
     expect(fake.toasts).toEqual([{ msg: '新密码设定成功，请重新登录', global: true }]);
     expect(fake.closedWindows).toEqual([undefined]);
@@ -82,6 +82,40 @@ describe.each(FORMS)('$page', (form) => {
     fake.flush();
     expect(fake.toasts).toEqual([{ msg: '该手机号已注册', global: true }]);
     expect(fake.closedWindows).toEqual([]);
+  });
+
+  describe('a double tap submits once', () => {
+    const timeout = () => ({ ok: false as const, failure: { statusCode: 0, code: 1, msg: 'timeout' } });
+    const submitAgain = () => tapOn(document.getElementById('submit'));
+
+    test('a second tap while the code is checked or the account call runs sends nothing', () => {
+      submit('13812345678', '123456', 'zelvora123');
+      submitAgain();
+      expect(sentTo(fake, CHECK_CODE)).toHaveLength(1);
+      fake.flush();
+      submitAgain();
+      expect(fake.calls.map((c) => c.call.url.split('?')[1])).toEqual([form.endpoint]);
+      fake.flush();
+      submitAgain();
+      expect(fake.calls).toHaveLength(0);
+      expect(fake.toasts.map((t) => t.msg)).toEqual(['新密码设定成功，请重新登录']);
+    });
+
+    test.each([
+      ['a refused code', [reply(-1, '验证码已过期')]],
+      ['a code check without an answer', [timeout]],
+      ['a refused account call', [reply(1), reply(-1, '该手机号已注册')]],
+      ['an account call without an answer', [reply(1), timeout]],
+    ])('%s gives the button back', (_case, answers) => {
+      submit('13812345678', '123456', 'zelvora123');
+      for (const answer of answers) {
+        fake.http = answer;
+        fake.flush();
+      }
+      expect((document.getElementById('submit') as HTMLButtonElement).disabled).toBe(false);
+      submitAgain();
+      expect(sentTo(fake, CHECK_CODE)).toHaveLength(1);
+    });
   });
 
   describe('the code button', () => {
@@ -109,6 +143,29 @@ describe.each(FORMS)('$page', (form) => {
       expect(button().disabled).toBe(false);
     });
 
+    test('a second tap while the code is asked for, or in the first second of the countdown, sends nothing', () => {
+      vi.useFakeTimers();
+      askCode();
+      tapOn(button());
+      expect(sentTo(fake, SEND_CODE)).toHaveLength(1);
+      fake.flush();
+      vi.advanceTimersByTime(500);
+      tapOn(button());
+      expect(fake.calls).toHaveLength(0);
+      expect(fake.toasts).toEqual([]);
+    });
+
+    test.each([
+      ['a refusal', reply(-1, '验证码发送过于频繁，请60秒后再试')],
+      ['no answer', () => ({ ok: false as const, failure: { statusCode: 0, code: 1, msg: 'timeout' } })],
+    ])('after %s the button asks again at once', (_case, answer) => {
+      askCode();
+      fake.http = answer;
+      fake.flush();
+      tapOn(button());
+      expect(sentTo(fake, SEND_CODE)).toHaveLength(1);
+    });
+
     test('counts down after a sent code, ignores taps meanwhile and works again as "重新获取"', () => {
       vi.useFakeTimers();
       askCode();
@@ -130,7 +187,11 @@ describe.each(FORMS)('$page', (form) => {
 });
 
 test('the agreement line opens the registration agreement of the backend in the article window', async () => {
-  const { fake } = await openPage('html/zelvora/LR/register', { winName: 'register' }, () => import('./register.ts'));
+  const { fake } = await openPage(
+    'html/zelvora/LR/register',
+    { winName: 'register' },
+    async () => (await import('./register.ts')).registerController,
+  );
   tapOn(document.getElementById('agreement'));
   expect(fake.windows[0]).toMatchObject({
     name: 'article',

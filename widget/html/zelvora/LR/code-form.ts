@@ -1,5 +1,6 @@
 import {
   ajaxPost,
+  byId,
   closeWindow,
   fixStatusBar,
   globalToast,
@@ -8,9 +9,10 @@ import {
   setCountdown,
   TOAST,
   tap,
+  toast,
 } from '@runtime';
 import { API, functions } from '@services';
-import { passesAll } from './form-checks.ts';
+import { fieldValue, passesAll } from './form-checks.ts';
 
 /**
  * Registration and password reset are one form: number, SMS code and password, checked in that order, the code
@@ -25,53 +27,106 @@ export interface CodeForm {
   bindEvent?: () => void;
 }
 
-const field = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
+/** What the form holds besides its fields: the requests under way, each of which blocks its own button. */
+interface CodeFormState {
+  /** from the code request until its answer */
+  askingCode: boolean;
+  /** from the code check until the account call has answered; a success keeps it while the window closes */
+  submitting: boolean;
+}
 
+/**
+ * The example for a new screen: a factory that keeps the page's state in its own typed record, a controller `AR`
+ * whose operations change that state, and one `render` that brings the screen in line with it. A double tap cannot
+ * send twice, because the request's flag is set before it is sent and its button follows the flag.
+ */
 export function codeFormController(form: CodeForm) {
+  const state: CodeFormState = { askingCode: false, submitting: false };
+
+  function render(): void {
+    byId('submit', HTMLButtonElement).disabled = state.submitting;
+  }
+
+  function settle(submitting: boolean): void {
+    state.submitting = submitting;
+    render();
+  }
+
   const AR = {
     init(): void {
-      fixStatusBar([document.getElementById('lr-content') as HTMLElement]);
+      fixStatusBar(byId('lr-content'));
       AR.bindEvent();
+      render();
     },
 
     bindEvent(): void {
-      tap(document.getElementById('get-code') as HTMLElement, () => AR.getVCode());
-      tap(document.getElementById('submit') as HTMLElement, () => AR.submit());
+      tap(byId('get-code'), () => AR.getVCode());
+      tap(byId('submit'), () => AR.submit());
       form.bindEvent?.();
     },
 
-    /** The countdown starts only once the backend has sent a code, so a refused number can be corrected at once. */
+    /**
+     * The countdown starts only once the backend has sent a code, so a refused number can be corrected at once. The
+     * button is disabled from the tap on; a sent code leaves it to the countdown, which frees it at the end.
+     */
     getVCode(): void {
-      const phone = field('account').value;
+      if (state.askingCode) return;
+      const phone = fieldValue('account');
       if (!passesAll([[isPhoneNumber(phone), TOAST.PHONE_NUMBER_FORMAT_ERROR]])) return;
+      const button = byId('get-code', HTMLButtonElement);
+      state.askingCode = true;
+      button.disabled = true;
+      const giveBack = () => {
+        state.askingCode = false;
+        button.disabled = false;
+      };
       ajaxPost(API.getVCode, {
         data: { phone, type: form.codeType },
-        refusal: 'toast',
-        success: () => setCountdown(document.getElementById('get-code') as HTMLElement),
+        refusal(reply) {
+          toast(reply.info);
+          giveBack();
+        },
+        success() {
+          setCountdown(button);
+          state.askingCode = false;
+        },
+        error: giveBack,
       });
     },
 
     submit(): void {
-      const mobile = field('account').value;
-      const vcode = field('V-code').value;
-      const password = field('password').value;
+      if (state.submitting) return;
+      const mobile = fieldValue('account');
+      const vcode = fieldValue('V-code');
+      const password = fieldValue('password');
       const valid = passesAll([
         [isPhoneNumber(mobile), TOAST.PHONE_NUMBER_FORMAT_ERROR],
         [vcode !== '', TOAST.V_CODE_ERROR],
         [isPassword(password), TOAST.PASSWORD_FORMAT_ERROR],
       ]);
       if (!valid) return;
-      functions.checkVCode(mobile, vcode, () => {
-        ajaxPost(form.endpoint, {
-          data: { mobile, vcode, password },
-          refusal: 'global',
-          success() {
-            // the same text after both: either way the user now logs in with the new password
-            globalToast(TOAST.RESET_PASSWORD_SUCCESS);
-            closeWindow();
-          },
-        });
-      });
+      settle(true);
+      const giveBack = () => settle(false);
+      functions.checkVCode(
+        mobile,
+        vcode,
+        () => {
+          ajaxPost(form.endpoint, {
+            data: { mobile, vcode, password },
+            refusal(reply) {
+              globalToast(reply.info);
+              giveBack();
+            },
+            success() {
+              // the same text after both: either way the user now logs in with the new password
+              globalToast(TOAST.RESET_PASSWORD_SUCCESS);
+              closeWindow();
+            },
+            error: giveBack,
+          });
+        },
+        giveBack,
+      );
     },
   };
   return AR;

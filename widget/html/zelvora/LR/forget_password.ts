@@ -2,4 +2,7 @@ import { page } from '@runtime';
 import { API } from '@services';
 import { codeFormController } from './code-form.ts';
 
-page(codeFormController({ codeType: 'repwd', endpoint: API.LR.forgetPassword }));
+export const forgetPasswordController = () =>
+  codeFormController({ codeType: 'repwd', endpoint: API.LR.forgetPassword });
+
+page(forgetPasswordController());

@@ -1,4 +1,4 @@
-import { globalToast } from '@runtime';
+import { byId, globalToast } from '@runtime';
 
 /** A field check: whether it passes, and what the user is told when it does not. */
 export type FieldCheck = readonly [passes: boolean, message: string];
@@ -12,3 +12,6 @@ export function passesAll(checks: readonly FieldCheck[]): boolean {
   if (failing) globalToast(failing[1]);
   return !failing;
 }
+
+/** The text of the form's input with this id. */
+export const fieldValue = (id: string): string => byId(id, HTMLInputElement).value;

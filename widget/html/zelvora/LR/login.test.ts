@@ -1,14 +1,16 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { type OpenedPage, openPage, sentTo, tapOn, typeInto } from '../page-fixture.ts';
+import { openPage, sentTo, tapOn, typeInto } from '../../../../test/support/page-fixture.ts';
 
 const LOGIN = 'm=app&c=public&a=login_wap';
 
-let opened: OpenedPage;
 let fake: FakeContainer;
 beforeEach(async () => {
-  opened = await openPage('html/zelvora/LR/login', { winName: 'login' }, () => import('./login.ts'));
-  fake = opened.fake;
+  ({ fake } = await openPage(
+    'html/zelvora/LR/login',
+    { winName: 'login' },
+    async () => (await import('./login.ts')).loginController,
+  ));
 });
 
 function login(account: string, password: string): void {
@@ -40,7 +42,7 @@ describe('a login', () => {
   test('posts the number and the password as typed, without a loading animation', () => {
     login('13800000000', '密码Zel!23');
     expect(sentTo(fake, LOGIN)).toEqual([{ account: '13800000000', password: '密码Zel!23' }]);
-    expect(fake.calls[0].call.method).toBe('post');
+    expect(fake.calls[0]?.call.method).toBe('post');
     expect(fake.loadings).toHaveLength(0);
   });
 
@@ -71,6 +73,32 @@ describe('a login', () => {
     fake.flush();
     expect(fake.toasts.map((t) => t.msg)).toEqual(['请求超时']);
     expect(fake.closedWindows).toEqual([]);
+  });
+});
+
+describe('a double tap on "登录"', () => {
+  const loginAgain = () => tapOn(document.getElementById('login'));
+
+  test('logs in once: nothing more is sent while the first login runs', () => {
+    login('13800000006', 'zelvora123');
+    loginAgain();
+    expect(sentTo(fake, LOGIN)).toHaveLength(1);
+    fake.http = () => ({ ok: true, body: { status: 1, info: '登录成功', data: { token: 't0k3n' } } });
+    fake.flush();
+    loginAgain();
+    expect(fake.calls).toHaveLength(0);
+    expect(fake.sent).toHaveLength(1);
+  });
+
+  test.each([
+    ['a refusal', () => ({ ok: true as const, body: { status: -1, info: '账号或密码错误' } })],
+    ['no answer', () => ({ ok: false as const, failure: { statusCode: 0, code: 1, msg: 'timeout' } })],
+  ])('after %s the button logs in again', (_case, answer) => {
+    login('13800000000', 'zelvora123');
+    fake.http = answer;
+    fake.flush();
+    loginAgain();
+    expect(sentTo(fake, LOGIN)).toHaveLength(1);
   });
 });
 

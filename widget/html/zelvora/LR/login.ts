@@ -1,61 +1,80 @@
 import {
   ajaxPost,
+  byId,
   closeWindow,
   fixStatusBar,
   globalToast,
   isPassword,
   isPhoneNumber,
-  openWindow,
   page,
   send,
   TOAST,
   tap,
 } from '@runtime';
-import { API, functions } from '@services';
-import { passesAll } from './form-checks.ts';
+import { API, functions, openPage } from '@services';
+import { fieldValue, passesAll } from './form-checks.ts';
 
-const field = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
+interface LoginState {
+  /** from the tap on "登录" until the backend has answered; a login keeps it while the window closes */
+  submitting: boolean;
+}
 
-const AR = {
-  init(): void {
-    fixStatusBar([document.getElementById('lr-content') as HTMLElement]);
-    AR.bindEvent();
-  },
+export function loginController() {
+  const state: LoginState = { submitting: false };
 
-  bindEvent(): void {
-    tap(document.getElementById('login') as HTMLElement, () => AR.login());
-    tap(document.getElementById('to-register') as HTMLElement, () =>
-      openWindow('widget://html/zelvora/LR/register', { pageParam: { title: '注册' } }),
-    );
-    tap(document.getElementById('to-forget') as HTMLElement, () =>
-      openWindow('widget://html/zelvora/LR/forget_password', { pageParam: { title: '忘记密码' } }),
-    );
-  },
+  function settle(submitting: boolean): void {
+    state.submitting = submitting;
+    byId('login', HTMLButtonElement).disabled = submitting;
+  }
 
-  /** Stops at the first field that fails, so only one message shows; the window closes only on a real login. */
-  login(): void {
-    const account = field('account').value;
-    const password = field('password').value;
-    const valid = passesAll([
-      [isPhoneNumber(account), TOAST.PHONE_NUMBER_FORMAT_ERROR],
-      [isPassword(password), TOAST.PASSWORD_FORMAT_ERROR],
-    ]);
-    if (!valid) return;
-    ajaxPost(API.LR.login, {
-      data: { account, password },
-      refusal: 'global',
-      success(reply) {
-        if (!reply.data) {
-          globalToast(reply.info);
-          return;
-        }
-        functions.user.setUserInfo({ account, token: reply.data.token });
-        send('loginStatusChanged', { type: 'login' });
-        globalToast('登录成功');
-        closeWindow();
-      },
-    });
-  },
-};
+  const AR = {
+    init(): void {
+      fixStatusBar(byId('lr-content'));
+      AR.bindEvent();
+      settle(false);
+    },
 
-page(AR);
+    bindEvent(): void {
+      tap(byId('login'), () => AR.login());
+      tap(byId('to-register'), () => openPage('widget://html/zelvora/LR/register', { pageParam: { title: '注册' } }));
+      tap(byId('to-forget'), () =>
+        openPage('widget://html/zelvora/LR/forget_password', { pageParam: { title: '忘记密码' } }),
+      );
+    },
+
+    /** Stops at the first field that fails, so only one message shows; the window closes only on a real login. */
+    login(): void {
+      if (state.submitting) return;
+      const account = fieldValue('account');
+      const password = fieldValue('password');
+      const valid = passesAll([
+        [isPhoneNumber(account), TOAST.PHONE_NUMBER_FORMAT_ERROR],
+        [isPassword(password), TOAST.PASSWORD_FORMAT_ERROR],
+      ]);
+      if (!valid) return;
+      settle(true);
+      const refused = (info: string) => {
+        globalToast(info);
+        settle(false);
+      };
+      ajaxPost(API.LR.login, {
+        data: { account, password },
+        refusal: (reply) => refused(reply.info),
+        success(reply) {
+          if (!reply.data) {
+            refused(reply.info);
+            return;
+          }
+          functions.user.setUserInfo({ account, token: reply.data.token });
+          send('loginStatusChanged', { type: 'login' });
+          globalToast('登录成功');
+          closeWindow();
+        },
+        error: () => settle(false),
+      });
+    },
+  };
+  return AR;
+}
+
+page(loginController());

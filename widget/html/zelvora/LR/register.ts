@@ -1,15 +1,14 @@
-import { config, page, tap } from '@runtime';
+import { byId, config, page, tap } from '@runtime';
 import { API, functions } from '@services';
 import { codeFormController } from './code-form.ts';
 
-page(
+export const registerController = () =>
   codeFormController({
     codeType: 'register',
     endpoint: API.LR.register,
     bindEvent() {
-      tap(document.getElementById('agreement') as HTMLElement, () =>
-        functions.openArticle('隐私服务条款', config.AJAX_REQUEST + API.article.register),
-      );
+      tap(byId('agreement'), () => functions.openArticle('隐私服务条款', config.AJAX_REQUEST + API.article.register));
     },
-  }),
-);
+  });
+
+page(registerController());

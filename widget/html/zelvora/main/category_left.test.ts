@@ -1,17 +1,21 @@
 import type { HttpCall, HttpOutcome } from '@container/types';
 import { describe, expect, test } from 'vitest';
+import { at } from '../../../../test/support/at.ts';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, tapOn } from '../page-fixture.ts';
+import { type OpenedPage, openPage, tapOn } from '../../../../test/support/page-fixture.ts';
+import type { categoryLeftController } from './category_left.ts';
 
 const USER_INFO = 'm=user&c=index&a=userCenter';
 
 let fake: FakeContainer;
+let AR: OpenedPage<ReturnType<typeof categoryLeftController>>['AR'];
+let userReply: HttpOutcome | undefined;
 let jdBuy: number | string = 0;
 let mainReply: HttpOutcome;
 
 function answer(call: HttpCall): HttpOutcome {
   if (call.url.endsWith(USER_INFO))
-    return { ok: true, body: { status: 1, info: '', data: { info: { level: 0, jd_buy: jdBuy } } } };
+    return userReply ?? { ok: true, body: { status: 1, info: '', data: { info: { level: 0, jd_buy: jdBuy } } } };
   return mainReply;
 }
 
@@ -29,18 +33,18 @@ const CATEGORIES = {
   },
 };
 
-async function open(loggedIn: boolean): Promise<void> {
-  mainReply = CATEGORIES;
-  const opened = await openPage(
+async function open(loggedIn: boolean, first: HttpOutcome = CATEGORIES): Promise<void> {
+  mainReply = first;
+  userReply = undefined;
+  ({ fake, AR } = await openPage(
     'html/zelvora/main/category_left',
     { winName: 'root', frameName: 'category_left' },
-    () => import('./category_left.ts'),
+    async () => (await import('./category_left.ts')).categoryLeftController,
     (f) => {
       f.http = answer;
       if (loggedIn) f.prefs.set('Z_CONFIG', JSON.stringify({ Z_USER_INFO: { account: '13800000006', token: 'tk' } }));
     },
-  );
-  fake = opened.fake;
+  ));
 }
 
 const column = () =>
@@ -76,8 +80,8 @@ describe('main-category column', () => {
     fake.flush();
     fake.flush();
     fake.scripts = [];
-    tapOn(document.querySelectorAll('.cat-entry')[2]);
-    tapOn(document.querySelectorAll('.cat-entry')[1]);
+    tapOn(at(document.querySelectorAll('.cat-entry'), 2));
+    tapOn(at(document.querySelectorAll('.cat-entry'), 1));
     expect(column()).toEqual(['家用电器', '[手机数码]', '京东']);
     expect(toPanel()).toEqual([
       'root/category_right: AR.loadData("JD","京东")',
@@ -89,7 +93,7 @@ describe('main-category column', () => {
     jdBuy = 1;
     await open(false);
     fake.flush();
-    tapOn(document.querySelectorAll('.cat-entry')[1]);
+    tapOn(at(document.querySelectorAll('.cat-entry'), 1));
     fake.prefs.set('Z_CONFIG', JSON.stringify({ Z_USER_INFO: { account: '13800000006', token: 'tk' } }));
     fake.scripts = [];
     fake.emit('loginStatusChanged', { value: { type: 'login' } });
@@ -106,6 +110,48 @@ describe('main-category column', () => {
     fake.emit('loginStatusChanged', { value: { type: 'logout' } });
     fake.flush();
     expect(fake.toasts.map((t) => t.msg)).toEqual(['系统维护中']);
+    expect(column()).toEqual(['[家用电器]', '手机数码']);
+  });
+});
+
+describe('a first load that fails', () => {
+  const FAILURES: Array<[string, HttpOutcome]> = [
+    ['a server error', { ok: false, failure: { statusCode: 500, code: 3, msg: 'Internal Server Error' } }],
+    ['a truncated reply', { ok: false, failure: { statusCode: 200, code: 3, msg: 'Unexpected end of JSON input' } }],
+    ['a reset connection', { ok: false, failure: { statusCode: 0, code: 0, msg: 'reset' } }],
+    ['a refusal', { ok: true, body: { status: -1, info: '系统维护中' } }],
+  ];
+
+  test.each(FAILURES)('after %s a pull loads the column again', async (_case, failure) => {
+    await open(false, failure);
+    fake.flush();
+    expect(column()).toEqual([]);
+    mainReply = CATEGORIES;
+    fake.refreshHeaderLoading();
+    fake.flush();
+    expect(column()).toEqual(['[家用电器]', '手机数码']);
+    expect(toPanel()).toEqual(['root/category_right: AR.loadData(1,"家用电器")']);
+    expect(fake.refresh.done).toBe(1);
+  });
+
+  test.each(FAILURES)('after %s the next visit to the tab loads it again, once', async (_case, failure) => {
+    await open(false, failure);
+    fake.flush();
+    mainReply = CATEGORIES;
+    AR.retry();
+    AR.retry();
+    fake.flush();
+    expect(column()).toEqual(['[家用电器]', '手机数码']);
+    AR.retry();
+    expect(fake.calls).toEqual([]);
+  });
+
+  test('a user record that fails still shows the mall categories, without JD', async () => {
+    jdBuy = 1;
+    await open(true);
+    userReply = { ok: true, body: { status: -1, info: '系统繁忙' } };
+    fake.flush();
+    fake.flush();
     expect(column()).toEqual(['[家用电器]', '手机数码']);
   });
 });

@@ -1,60 +1,92 @@
-import { ajaxGet, fire, listen, onTap, page, winName } from '@runtime';
-import { API, functions } from '@services';
+import { ajaxGet, byId, type Controller, call, fire, listen, onTap, page, pullRefresh, toast, winName } from '@runtime';
+import { API, type CategoryLeftOps, type CategoryRightOps, functions } from '@services';
+import type { MainCategory, UserCenterData } from '@wire';
 import { html, render } from 'lit-html';
 
 /** A column entry: a main category of the mall, or the JD entry for accounts that may buy JD goods. */
-interface Entry {
-  id: number | string;
-  name: string;
+type Entry = MainCategory;
+
+interface ColumnState {
+  entries: Entry[];
+  /** the highlighted entry's position */
+  active: number;
+  /** how the last load went; a failed one is tried again by a pull and by the next visit to the tab */
+  load: 'none' | 'loading' | 'done' | 'failed';
 }
 
 const JD_ENTRY: Entry = { id: 'JD', name: '京东' };
 
-const column = (): HTMLElement => document.getElementById('column') as HTMLElement;
-const entries = (): HTMLElement[] => [...column().querySelectorAll<HTMLElement>('.cat-entry')];
+export function categoryLeftController() {
+  const state: ColumnState = { entries: [], active: 0, load: 'none' };
 
-const AR = {
-  entries: [] as Entry[],
+  /** The column as the state has it: the one render path of the page. */
+  function update(): void {
+    render(view(), byId('column'));
+  }
 
-  init(): void {
-    AR.entries = [];
-    AR.load();
-    onTap(column(), '.cat-entry', (item) => AR.select(Number((item as HTMLElement).dataset.index)));
-    listen('loginStatusChanged', () => AR.load());
-  },
+  function view() {
+    return html`${state.entries.map(
+      (entry, i) =>
+        html`<button class="cat-entry ${i === state.active ? 'active' : ''}" type="button" data-index=${i}>${entry.name}</button>`,
+    )}`;
+  }
 
-  load(): void {
-    ajaxGet(API.product.mainCategory, {
-      refusal: 'toast',
-      success(reply) {
-        const main = reply.data?.category ?? [];
-        if (!functions.user.isLogin()) {
-          AR.show(main);
-          return;
-        }
-        functions.user.getUserInfo((data) => {
-          AR.show(Number.parseInt(String(data.info?.jd_buy), 10) === 1 ? [...main, JD_ENTRY] : main);
-        });
-      },
-    });
-  },
+  const AR = {
+    init(): void {
+      AR.load();
+      pullRefresh({}, () => AR.load());
+      onTap(byId('column'), '.cat-entry', (item) => AR.select(Number((item as HTMLElement).dataset.index)));
+      listen('loginStatusChanged', () => AR.load());
+    },
 
-  /** Renders the entries with the first one active and has the panel show it. */
-  show(list: Entry[]): void {
-    AR.entries = list;
-    render(
-      html`${list.map((entry, i) => html`<button class="cat-entry ${i === 0 ? 'active' : ''}" type="button" data-index=${i}>${entry.name}</button>`)}`,
-      column(),
-    );
-    if (list.length > 0) AR.select(0);
-  },
+    /** Run by the main window when the tab is shown again and by the panel's pull: loads again after a failure. */
+    retry(): void {
+      if (state.load === 'failed') AR.load();
+    },
 
-  select(index: number): void {
-    const entry = AR.entries[index];
-    if (!entry) return;
-    for (const item of entries()) item.classList.toggle('active', Number(item.dataset.index) === index);
-    fire(winName(), 'category_right', `AR.loadData(${JSON.stringify(entry.id)},${JSON.stringify(entry.name)})`);
-  },
-};
+    load(): void {
+      state.load = 'loading';
+      const failed = () => {
+        state.load = 'failed';
+      };
+      ajaxGet(API.product.mainCategory, {
+        refusal(reply) {
+          toast(reply.info);
+          failed();
+        },
+        success(reply) {
+          const main = reply.data?.category ?? [];
+          if (!functions.user.isLogin()) {
+            AR.show(main);
+            return;
+          }
+          // without the user's record the column still shows the mall's own categories, only without JD
+          const withJD = (data: UserCenterData) =>
+            AR.show(Number.parseInt(String(data.info?.jd_buy), 10) === 1 ? [...main, JD_ENTRY] : main);
+          functions.user.getUserInfo(withJD, true, () => AR.show(main));
+        },
+        error: failed,
+      });
+    },
 
-page(AR);
+    /** Renders the entries with the first one active and has the panel show it. */
+    show(list: Entry[]): void {
+      state.load = 'done';
+      state.entries = list;
+      state.active = 0;
+      update();
+      if (list.length > 0) AR.select(0);
+    },
+
+    select(index: number): void {
+      const entry = state.entries[index];
+      if (!entry) return;
+      state.active = index;
+      update();
+      fire(winName(), 'category_right', call<CategoryRightOps>('loadData', entry.id, entry.name));
+    },
+  } satisfies Controller & CategoryLeftOps;
+  return AR;
+}
+
+page(categoryLeftController());

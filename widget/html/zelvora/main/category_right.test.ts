@@ -1,12 +1,14 @@
 import type { HttpCall, HttpOutcome } from '@container/types';
 import { beforeEach, describe, expect, test } from 'vitest';
+import { at } from '../../../../test/support/at.ts';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { type OpenedPage, openPage, tapOn } from '../page-fixture.ts';
+import { openPage, tapOn } from '../../../../test/support/page-fixture.ts';
+import type { categoryRightController } from './category_right.ts';
 
 const SUB_CATEGORY = 'm=goods&c=category&a=ajax_category';
 
 let fake: FakeContainer;
-let AR: OpenedPage['AR'];
+let AR: ReturnType<typeof categoryRightController>;
 /** sub-categories by main category id; an id without an entry is refused */
 let catalogue: Record<string, Array<{ id: number; name: string; icon: string }>>;
 
@@ -28,7 +30,7 @@ beforeEach(async () => {
   const opened = await openPage(
     'html/zelvora/main/category_right',
     { winName: 'root', frameName: 'category_right' },
-    () => import('./category_right.ts'),
+    async () => (await import('./category_right.ts')).categoryRightController,
     (f) => {
       f.http = answer;
     },
@@ -77,10 +79,10 @@ describe('category panels', () => {
     AR.loadData('JD', '京东');
     expect(fake.calls).toEqual([]);
     expect(visible()).toEqual(['京东']);
-    tapOn(cells()[1].querySelector('span'));
+    tapOn(at(cells(), 1).querySelector('span'));
     expect(fake.windows).toHaveLength(1);
     expect(fake.windows[0]).toMatchObject({ name: 'category_list', url: '../../../html/header.html' });
-    expect(fake.windows[0].pageParam).toMatchObject({
+    expect(fake.windows[0]?.pageParam).toMatchObject({
       id: 11,
       title: '京东托盘',
       subFrame: 'widget://html/JD/product/category_list',
@@ -90,12 +92,12 @@ describe('category panels', () => {
   test('a sub-category opens the category list with its id and name', () => {
     AR.loadData(1, '家用电器');
     fake.flush();
-    tapOn(cells()[2]);
+    tapOn(at(cells(), 2));
     expect(fake.windows[0]).toMatchObject({
       name: 'category_list',
       url: '../../../html/zelvora/product/category_list.html',
     });
-    expect(fake.windows[0].pageParam).toMatchObject({ id: 13, name: '冰箱' });
+    expect(fake.windows[0]?.pageParam).toMatchObject({ id: 13, name: '冰箱' });
   });
 
   test('a refused category keeps its placeholder panel until a pull-down asks for it again', () => {
@@ -135,6 +137,43 @@ describe('category panels', () => {
     AR.loadData(1, '家用电器');
     expect(fake.calls).toEqual([]);
     expect(visible()).toEqual(['家用电器']);
+  });
+
+  test.each([
+    ['a server error', { statusCode: 500, code: 3, msg: 'Internal Server Error' }],
+    ['a reset connection', { statusCode: 0, code: 0, msg: 'reset' }],
+  ])('after %s the highlighted category shows its own placeholder, and its next display asks again', (_c, failure) => {
+    AR.loadData(1, '家用电器');
+    fake.flush();
+    AR.loadData(2, '手机数码');
+    fake.http = () => ({ ok: false, failure });
+    fake.flush();
+    expect(visible()).toEqual(['手机数码']);
+    expect(document.querySelector('.cat-panel:not([hidden]) .holder')).not.toBeNull();
+    AR.loadData(1, '家用电器');
+    expect(visible()).toEqual(['家用电器']);
+    fake.http = answer;
+    AR.loadData(2, '手机数码');
+    expect(requested()).toEqual([2]);
+    fake.flush();
+    expect(cells().map((c) => c.textContent?.trim())).toEqual(['手机']);
+  });
+
+  test('a failure that arrives after the column moved on leaves the newer choice on screen', () => {
+    AR.loadData(1, '家用电器');
+    AR.loadData(2, '手机数码');
+    fake.respond(at(fake.calls, 0), { ok: false, failure: { statusCode: 500, code: 3, msg: 'Internal Server Error' } });
+    fake.flush();
+    expect(visible()).toEqual(['手机数码']);
+    AR.loadData(1, '家用电器');
+    expect(requested()).toEqual([1]);
+  });
+
+  test('a pull while the column names no category (its load failed) asks the column to load again', () => {
+    fake.refreshHeaderLoading();
+    expect(fake.scripts).toEqual([{ name: 'root', frameName: 'category_left', script: 'AR.retry()' }]);
+    expect(fake.refresh.done).toBe(1);
+    expect(fake.calls).toEqual([]);
   });
 
   test('a pull-down on the JD panel sends nothing and still ends the indicator', () => {

@@ -1,131 +1,145 @@
 import {
   ajaxGet,
+  byId,
+  type Controller,
+  call,
   endPullRefresh,
+  fire,
   imageError,
-  openCommonHeader,
-  openWindow,
+  onTap,
   page,
   pullRefresh,
+  queryAll,
   setHolderImage,
-  tap,
   toast,
+  winName,
 } from '@runtime';
-import { API, functions } from '@services';
+import { API, type CategoryLeftOps, type CategoryRightOps, functions, openHeaderPage, openPage } from '@services';
+import type { SubCategory } from '@wire';
 import { html, render } from 'lit-html';
-
-interface SubCategory {
-  id: number | string;
-  name: string;
-  icon?: string;
-}
 
 type CategoryId = number | string;
 
-const JD = 'JD';
-
-const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
-
-/** Panels by main category, kept until the next pull-down refresh; at most one is visible. */
-const panels = new Map<string, HTMLElement>();
-
-function showOnly(visible: HTMLElement | undefined): void {
-  for (const panel of panels.values()) panel.hidden = panel !== visible;
-  el('jd-panel').hidden = visible !== el('jd-panel');
+/** A main category's panel: its heading and its sub-categories, or none when the backend refused them. */
+interface Panel {
+  name: string;
+  subs: SubCategory[] | undefined;
+  /** false for the placeholder of a request that got no answer: the category's next display asks again */
+  kept: boolean;
 }
 
-function subCategoryCells(subs: SubCategory[]) {
+interface PanelState {
+  /** the main category the column names as active */
+  active: { id: CategoryId; name: string } | undefined;
+  /** panels by main category; kept ones until the next pull-down refresh */
+  panels: Map<string, Panel>;
+  /** the one panel on screen: a kept panel's key, the JD panel, or none yet */
+  shown: string | undefined;
+}
+
+const JD = 'JD';
+
+function subCategoryCells(key: string, subs: SubCategory[]) {
   return html`<div class="cat-grid">
     ${subs.map(
-      (sub) => html`<button class="cat-cell" type="button">
+      (sub, i) => html`<button class="cat-cell" type="button" data-panel=${key} data-index=${i}>
         <img src=${functions.imageHost + (sub.icon ?? '')} alt="" /><span>${sub.name}</span>
       </button>`,
     )}
   </div>`;
 }
 
-function buildPanel(name: string, subs: SubCategory[] | undefined): HTMLElement {
-  const panel = document.createElement('section');
-  panel.className = 'cat-panel';
-  render(html`<h2 class="cat-panel-title">${name}</h2><div class="cat-panel-body"></div>`, panel);
-  const body = panel.querySelector('.cat-panel-body') as HTMLElement;
-  if (subs) {
-    render(subCategoryCells(subs), body);
-    const cells = body.querySelectorAll<HTMLElement>('.cat-cell');
-    subs.forEach((sub, i) => {
-      tap(cells[i], () =>
-        openWindow('widget://html/zelvora/product/category_list', { pageParam: { id: sub.id, name: sub.name } }),
-      );
-    });
-    imageError(body);
-  } else {
-    setHolderImage(body);
-  }
-  return panel;
+function panelView(key: string, panel: Panel, shown: string | undefined) {
+  // a refused category gets the runtime's empty placeholder, drawn into the empty holder after rendering
+  const body = panel.subs
+    ? html`<div class="cat-panel-body">${subCategoryCells(key, panel.subs)}</div>`
+    : html`<div class="cat-panel-body cat-holder"></div>`;
+  return html`<section class="cat-panel" ?hidden=${key !== shown}>
+    <h2 class="cat-panel-title">${panel.name}</h2>${body}
+  </section>`;
 }
 
-const AR = {
-  /** the main category the column names as active */
-  active: undefined as { id: CategoryId; name: string } | undefined,
+export function categoryRightController() {
+  const state: PanelState = { active: undefined, panels: new Map(), shown: undefined };
 
-  init(): void {
-    AR.active = undefined;
-    panels.clear();
-    pullRefresh({}, () => AR.refresh());
-    for (const entry of document.querySelectorAll<HTMLElement>('.jd-entry')) {
-      tap(entry, () =>
-        openCommonHeader('widget://html/JD/product/category_list', {
-          pageParam: { id: Number(entry.dataset.id), title: entry.textContent?.trim() ?? '' },
+  /** Brings the screen in line with the state: the kept panels, one of them (or the JD panel) visible. */
+  function update(): void {
+    render(html`${[...state.panels].map(([key, panel]) => panelView(key, panel, state.shown))}`, byId('panels'));
+    for (const holder of queryAll('.cat-holder:empty')) setHolderImage(holder);
+    byId('jd-panel').hidden = state.shown !== JD;
+  }
+
+  function show(key: string): void {
+    state.shown = key;
+    update();
+  }
+
+  const AR = {
+    init(): void {
+      pullRefresh({}, () => AR.refresh());
+      onTap(byId('panels'), '.cat-cell', (cell) => {
+        const { panel, index } = (cell as HTMLElement).dataset;
+        const sub = state.panels.get(panel ?? '')?.subs?.[Number(index)];
+        if (sub) openPage('widget://html/zelvora/product/category_list', { pageParam: { id: sub.id, name: sub.name } });
+      });
+      onTap(byId('jd-panel'), '.jd-entry', (entry) =>
+        openHeaderPage('widget://html/JD/product/category_list', {
+          pageParam: { id: Number((entry as HTMLElement).dataset.id), title: entry.textContent?.trim() ?? '' },
         }),
       );
-    }
-  },
+    },
 
-  /** Run by the column: shows the kept panel of the category, or loads it. */
-  loadData(id: CategoryId, name: string): void {
-    AR.active = { id, name };
-    const kept = panels.get(String(id));
-    if (kept) {
-      showOnly(kept);
-      return;
-    }
-    if (id === JD) {
-      showOnly(el('jd-panel'));
-      return;
-    }
-    ajaxGet(API.product.subCategory, {
-      loading: 'model',
-      data: { id },
-      success(reply) {
-        const ok = reply.status === 1;
-        if (!ok) toast(reply.info);
+    /** Run by the column: shows the kept panel of the category, or loads it. */
+    loadData(id: CategoryId, name: string): void {
+      state.active = { id, name };
+      const key = String(id);
+      if (state.panels.get(key)?.kept) {
+        show(key);
+        return;
+      }
+      if (id === JD) {
+        show(JD);
+        return;
+      }
+      const answered = (subs: SubCategory[] | undefined, kept: boolean) => {
         // a reply that arrives after the column moved on is kept for later but not shown over the newer choice
-        const panel = panels.get(String(id)) ?? AR.addPanel(id, name, ok ? (reply.data ?? []) : undefined);
-        if (String(AR.active?.id) === String(id)) showOnly(panel);
-      },
-    });
-  },
+        const isActive = String(state.active?.id) === key;
+        if (!state.panels.get(key)?.kept && (kept || isActive)) {
+          state.panels.set(key, { name, subs, kept });
+          update();
+          imageError(byId('panels'));
+        }
+        if (isActive) show(key);
+      };
+      ajaxGet(API.product.subCategory, {
+        loading: 'model',
+        data: { id },
+        success(reply) {
+          const ok = reply.status === 1;
+          if (!ok) toast(reply.info);
+          answered(ok ? (reply.data ?? []) : undefined, true);
+        },
+        // the highlighted category shows its own placeholder, never the panel of the one before
+        error: () => answered(undefined, false),
+      });
+    },
 
-  addPanel(id: CategoryId, name: string, subs: SubCategory[] | undefined): HTMLElement {
-    const panel = buildPanel(name, subs);
-    panel.hidden = true;
-    panels.set(String(id), panel);
-    el('panels').append(panel);
-    return panel;
-  },
+    /** Pull-down: every panel goes, and the active category loads again. */
+    refresh(): void {
+      state.panels.clear();
+      update();
+      const active = state.active;
+      // a column whose load failed names no category: the pull asks it to load again
+      if (!active) fire(winName(), 'category_left', call<CategoryLeftOps>('retry'));
+      if (!active || active.id === JD) {
+        // nothing is requested here, so no request would end the indicator
+        endPullRefresh();
+        return;
+      }
+      AR.loadData(active.id, active.name);
+    },
+  } satisfies Controller & CategoryRightOps;
+  return AR;
+}
 
-  /** Pull-down: every panel goes, and the active category loads again. */
-  refresh(): void {
-    for (const panel of panels.values()) panel.remove();
-    panels.clear();
-    const active = AR.active;
-    if (!active || active.id === JD) {
-      // nothing is requested, so no request would end the indicator
-      if (active) AR.loadData(active.id, active.name);
-      endPullRefresh();
-      return;
-    }
-    AR.loadData(active.id, active.name);
-  },
-};
-
-page(AR);
+page(categoryRightController());

@@ -1,7 +1,7 @@
 import type { CarouselOptions, HttpCall, HttpOutcome } from '@container/types';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { openPage, sentTo, tapOn } from '../page-fixture.ts';
+import { openPage, sentTo, tapOn } from '../../../../test/support/page-fixture.ts';
 
 const SECTIONS = 'm=app&c=goods&a=home_goods';
 const BANNER = 'm=app&c=goods&a=focus';
@@ -70,7 +70,7 @@ async function open(): Promise<void> {
   const opened = await openPage(
     'html/zelvora/main/home',
     { winName: 'root', frameName: 'home', frameWidth: 375, frameHeight: 526 },
-    () => import('./home.ts'),
+    async () => (await import('./home.ts')).homeController,
     (f) => {
       f.prefs.set('Z_CONFIG', JSON.stringify({ Z_ADDRESS_CODE: { snCity: '025' } }));
       f.plugins.carousel = (options) => {
@@ -164,16 +164,36 @@ describe('curated sections', () => {
     const [page] = address.replace('widget://', '').split('/').slice(-1);
     expect(fake.windows).toHaveLength(1);
     expect(fake.windows[0]).toMatchObject({ name: page, url: `../../../${address.replace('widget://', '')}.html` });
-    expect(fake.windows[0].pageParam).toMatchObject({ ...param, openerWin: 'root', openerFrame: 'home' });
+    expect(fake.windows[0]?.pageParam).toMatchObject({ ...param, openerWin: 'root', openerFrame: 'home' });
   });
 
-  test('a refused reply keeps the blocks on screen and shows its text', () => {
-    backend.sections = () => refused('服务器繁忙');
-    fake.emit('userInfoChange');
-    fake.flush();
-    expect(blocks()).toHaveLength(4);
-    expect(fake.toasts.map((t) => t.msg)).toContain('服务器繁忙');
+  test('section and card pictures wait until they are near the screen, in a box kept for them; the quick menu loads at once', () => {
+    const looks = (selector: string) =>
+      [...document.querySelectorAll(selector)].map((img) => ({
+        loading: img.getAttribute('loading'),
+        box: `${img.getAttribute('width')}x${img.getAttribute('height')}`,
+      }));
+    const lazy = (box: string) => ({ loading: 'lazy', box });
+    expect(looks('[data-section="0"] .goods-cell img')).toEqual(Array.from({ length: 8 }, () => lazy('80x80')));
+    expect(looks('[data-section="0"] .block-title img')).toEqual([lazy('20x20')]);
+    expect(looks('#sn-list .sn-card img')).toEqual([lazy('176x176'), lazy('176x176')]);
+    expect(looks('#quick-menu img')).toEqual(Array.from({ length: 10 }, () => ({ loading: null, box: '42x42' })));
   });
+
+  test.each(['sections', 'banners'] as const)(
+    'a refused %s reply is shown as its text and leaves blocks and banners on screen; the pull ends',
+    (part) => {
+      backend[part] = () => refused('服务器繁忙');
+      const before = fake.refresh.done;
+      fake.refreshHeaderLoading();
+      fake.flush();
+      expect(fake.toasts.map((t) => t.msg)).toContain('服务器繁忙');
+      expect(blocks()).toHaveLength(4);
+      // the banners are built anew only from an answer that has them
+      expect(carousels.map((c) => c.close.mock.calls.length)).toEqual(part === 'banners' ? [0] : [1, 0]);
+      expect(fake.refresh.done).toBe(before + 1);
+    },
+  );
 });
 
 describe('start and refresh', () => {
@@ -191,7 +211,7 @@ describe('start and refresh', () => {
     await open();
     fake.flush();
     expect(carousels).toHaveLength(1);
-    expect(carousels[0].options).toMatchObject({
+    expect(carousels[0]?.options).toMatchObject({
       rect: { x: 0, y: 0, w: 375, h: 93.75 },
       data: { paths: [`${IMAGE_HOST}banner/1.jpg`, `${IMAGE_HOST}banner/2.jpg`] },
       contentMode: 'scaleToFill',
@@ -199,12 +219,12 @@ describe('start and refresh', () => {
       fixed: false,
       interval: 3,
     });
-    expect(carousels[0].options.placeholderImg).toBeTruthy();
+    expect(carousels[0]?.options.placeholderImg).toBeTruthy();
     backend.banners = () => ok([]);
     fake.emit('userInfoChange');
     fake.flush();
-    expect(carousels[0].close).toHaveBeenCalledOnce();
-    expect(carousels[1].options.data.paths).toEqual([]);
+    expect(carousels[0]?.close).toHaveBeenCalledOnce();
+    expect(carousels[1]?.options.data.paths).toEqual([]);
   });
 
   test('after three pages a refresh shows page 1 alone, and pull-up past the last page toasts without a request', async () => {
@@ -252,10 +272,10 @@ describe('quick menu', () => {
     tapOn(entry.querySelector('span'));
     expect(fake.windows).toHaveLength(1);
     expect(fake.windows[0]).toMatchObject({ name: 'product_list', url: '../../../html/header.html' });
-    expect(fake.windows[0].pageParam).toMatchObject({
+    expect(fake.windows[0]?.pageParam).toMatchObject({
       ...param,
       subFrame: 'widget://html/zelvora/product/product_list_sub',
     });
-    if (!('id' in param)) expect(fake.windows[0].pageParam).not.toHaveProperty('id');
+    if (!('id' in param)) expect(fake.windows[0]?.pageParam).not.toHaveProperty('id');
   });
 });

@@ -1,15 +1,16 @@
-import type { CarouselHandle } from '@container/types';
 import {
   ajaxGet,
+  byId,
+  type CarouselHandle,
   endPullRefresh,
   frameName,
   frameWidth,
   imageError,
   lazy,
+  lazyPicture,
   listen,
   onTap,
-  openCommonHeader,
-  openWindow,
+  type PagingRecord,
   page,
   pagedList,
   plugin,
@@ -19,15 +20,24 @@ import {
   send,
   widgetPicture,
 } from '@runtime';
-import { API, type DetailLink, detailLink, functions, homeSection } from '@services';
+import { API, type DetailLink, detailLink, functions, homeSection, openHeaderPage, openPageLink } from '@services';
 import type { Banner, HomeSection, HomeSectionLists, SnListGoods } from '@wire';
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 
 const SECTION_COUNT = 12;
 const CELLS_PER_SECTION = 6;
 const HALF_CELLS = 2;
 const BANNER_INTERVAL = 3;
 const ACCENT = '#D0021B';
+/** The square boxes pictures take before they arrive, near their size on a phone; CSS scales them to the cell. */
+const CELL_PICTURE = { width: 80, height: 80 };
+const CARD_PICTURE = { width: 176, height: 176 };
+const HEADING_ICON = { width: 20, height: 20 };
+/**
+ * How the sections and the banners are asked for: the page ends the pull-down itself once the sections are in and
+ * fades its blocks in itself; a refusal is toasted and leaves what is on screen.
+ */
+const PART_REQUEST = { autoLazy: false, autoEndPullRefresh: false, refusal: 'toast' } as const;
 
 /** A goods cell as every source shows it: the sources differ only in where name, brief and pictures come from. */
 interface Cell {
@@ -39,8 +49,6 @@ interface Cell {
 }
 
 type LinkedElement = HTMLElement & { link?: DetailLink };
-
-const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
 function cellsOf(section: HomeSection): Cell[] {
   switch (section.source) {
@@ -73,8 +81,7 @@ function cellsOf(section: HomeSection): Cell[] {
 
 function picture(src: string): TemplateResult {
   // an empty slot shows nothing rather than a spinner that would turn for ever
-  if (!src) return html`<div class="cell-picture"><img alt="" /></div>`;
-  return html`<div class="cell-picture lazy-loading"><img src=${src} alt="" /></div>`;
+  return html`<div class="cell-picture ${src ? 'lazy-loading' : ''}">${lazyPicture(src, CELL_PICTURE)}</div>`;
 }
 
 function goodsCell(cell: Cell, position: number): TemplateResult {
@@ -92,7 +99,7 @@ function sectionBlock(index: number, section: HomeSection): TemplateResult {
   const heading = functions.parseHomeSectionTitle(index);
   return html`<section class="block home-block lazy" data-section=${index}>
     <h3 class="block-title">
-      <img src=${heading ? widgetPicture(`image/${heading.icon}.png`) : nothing} alt="" />${heading?.title ?? ''}
+      ${lazyPicture(heading ? widgetPicture(`image/${heading.icon}.png`) : '', HEADING_ICON)}${heading?.title ?? ''}
     </h3>
     <div class="home-cells">${cellsOf(section).slice(0, CELLS_PER_SECTION).map(goodsCell)}</div>
   </section>`;
@@ -111,7 +118,7 @@ function sectionsView(lists: HomeSectionLists | undefined): TemplateResult {
 
 function recommendedCard(goods: SnListGoods): TemplateResult {
   return html`<div class="sn-card" role="button" .link=${detailLink('SN', goods)}>
-    <div class="sn-card-picture lazy-loading"><img src=${goods.image || nothing} alt="" /></div>
+    <div class="sn-card-picture lazy-loading">${lazyPicture(goods.image, CARD_PICTURE)}</div>
     <p class="goods-name two-lines">${goods.name ?? ''}</p>
     <div class="sn-card-foot">
       <span class="price">￥${goods.local_price ?? ''}</span>
@@ -122,111 +129,118 @@ function recommendedCard(goods: SnListGoods): TemplateResult {
 
 function openLink(cell: Element): void {
   const link = (cell as LinkedElement).link;
-  if (link) openWindow(link.address, { pageParam: link.pageParam });
+  if (link) openPageLink(link);
 }
 
 function snCity(): string | number {
   return functions.getAddressCode()?.snCity ?? '';
 }
 
-const recommended = pagedList<SnListGoods>({
-  endpoint: API.home.SNProduct,
-  tag: 'SNList',
-  list: () => el('sn-list'),
-  item: recommendedCard,
-  params: () => ({ home: 1, page_num: AR.pageInfo.pageSize, cityId: snCity() }),
-  request: { autoLazy: false, autoEndPullRefresh: false },
-});
+interface HomeState {
+  /** the recommended list's paging */
+  pageInfo: PagingRecord;
+  /** the last banner reply */
+  bannerData: Banner[];
+  carousel: CarouselHandle | undefined;
+}
 
-const AR = {
-  pageInfo: { pageSize: 10, pageIndex: 1, totalPage: 1 },
-  bannerData: [] as Banner[],
-  carousel: undefined as CarouselHandle | undefined,
+export function homeController() {
+  const state: HomeState = {
+    pageInfo: { pageSize: 10, pageIndex: 1, totalPage: 1 },
+    bannerData: [],
+    carousel: undefined,
+  };
 
-  init(): void {
-    AR.pageInfo = { pageSize: 10, pageIndex: 1, totalPage: 1 };
-    AR.bannerData = [];
-    AR.carousel = undefined;
-    pullRefresh({}, () => AR.refresh());
-    pullAppend(() => recommended.append());
-    refreshHeaderLoading();
-    AR.bindEvent();
-    listen('userInfoChange', () => refreshHeaderLoading());
-    document.body.style.paddingTop = `${AR.bannerHeight() + 10}px`;
-  },
+  const recommended = pagedList<SnListGoods>({
+    endpoint: API.home.SNProduct,
+    tag: 'SNList',
+    list: () => byId('sn-list'),
+    item: recommendedCard,
+    params: () => ({ home: 1, page_num: state.pageInfo.pageSize, cityId: snCity() }),
+    request: { autoLazy: false, autoEndPullRefresh: false },
+    pageInfo: state.pageInfo,
+  });
 
-  /** A full refresh: curated sections and banners, page 1 of the recommended list, and the main window's badge. */
-  refresh(): void {
-    AR.loadSections();
-    AR.loadBanners();
-    recommended.refresh();
-    send('messageStatusChange');
-  },
+  const AR = {
+    init(): void {
+      pullRefresh({}, () => AR.refresh());
+      pullAppend(() => recommended.append());
+      refreshHeaderLoading();
+      AR.bindEvent();
+      listen('userInfoChange', () => refreshHeaderLoading());
+      document.body.style.paddingTop = `${AR.bannerHeight() + 10}px`;
+    },
 
-  bindEvent(): void {
-    onTap(el('quick-menu'), '.menu-entry', (entry) => AR.openMenuEntry(entry as HTMLElement));
-    onTap(el('sections'), '.goods-cell', openLink);
-    onTap(el('sn-list'), '.sn-card', openLink);
-  },
+    /** A full refresh: curated sections and banners, page 1 of the recommended list, and the main window's badge. */
+    refresh(): void {
+      AR.loadSections();
+      AR.loadBanners();
+      recommended.refresh();
+      send('messageStatusChange');
+    },
 
-  openMenuEntry(entry: HTMLElement): void {
-    const { type, id } = entry.dataset;
-    openCommonHeader('widget://html/zelvora/product/product_list_sub', {
-      pageParam: { title: entry.textContent?.trim() ?? '', type, ...(id === undefined ? {} : { id: Number(id) }) },
-    });
-  },
+    bindEvent(): void {
+      onTap(byId('quick-menu'), '.menu-entry', (entry) => AR.openMenuEntry(entry as HTMLElement));
+      onTap(byId('sections'), '.goods-cell', openLink);
+      onTap(byId('sn-list'), '.sn-card', openLink);
+    },
 
-  bannerHeight(): number {
-    return frameWidth() / 4;
-  },
+    openMenuEntry(entry: HTMLElement): void {
+      const { type, id } = entry.dataset;
+      openHeaderPage('widget://html/zelvora/product/product_list_sub', {
+        pageParam: { title: entry.textContent?.trim() ?? '', type, ...(id === undefined ? {} : { id: Number(id) }) },
+      });
+    },
 
-  loadSections(): void {
-    ajaxGet(API.home.productList, {
-      data: { home: 1, cityId: snCity() },
-      autoLazy: false,
-      autoEndPullRefresh: false,
-      refusal: 'toast',
-      success(reply) {
-        render(sectionsView(reply.data), el('sections'));
-        imageError(el('sections'));
-      },
-      complete() {
-        endPullRefresh();
-        lazy(document);
-      },
-    });
-  },
+    bannerHeight(): number {
+      return frameWidth() / 4;
+    },
 
-  loadBanners(): void {
-    ajaxGet(API.home.banner, {
-      autoLazy: false,
-      autoEndPullRefresh: false,
-      refusal: 'toast',
-      success(reply) {
-        AR.bannerData = Array.isArray(reply.data) ? reply.data : [];
-        AR.showBanners();
-      },
-    });
-  },
+    loadSections(): void {
+      ajaxGet(API.home.productList, {
+        ...PART_REQUEST,
+        data: { home: 1, cityId: snCity() },
+        success(reply) {
+          render(sectionsView(reply.data), byId('sections'));
+          imageError(byId('sections'));
+        },
+        complete() {
+          endPullRefresh();
+          lazy(document);
+        },
+      });
+    },
 
-  /** Built anew with every reply; a tap on a banner leads nowhere. */
-  showBanners(): void {
-    AR.carousel?.close();
-    const width = frameWidth();
-    AR.carousel = plugin('carousel')(
-      {
-        rect: { x: 0, y: 0, w: width, h: AR.bannerHeight() },
-        data: { paths: AR.bannerData.map((banner) => functions.imageHost + (banner.pic ?? '')) },
-        styles: { dot: { color: 'rgba(255,255,255,0.7)', activeColor: ACCENT } },
-        placeholderImg: 'widget://image/no_banner.png',
-        contentMode: 'scaleToFill',
-        fixedOn: frameName(),
-        fixed: false,
-        interval: BANNER_INTERVAL,
-      },
-      () => {},
-    );
-  },
-};
+    loadBanners(): void {
+      ajaxGet(API.home.banner, {
+        ...PART_REQUEST,
+        success(reply) {
+          state.bannerData = Array.isArray(reply.data) ? reply.data : [];
+          AR.showBanners();
+        },
+      });
+    },
 
-page(AR);
+    /** Built anew with every reply; a tap on a banner leads nowhere. */
+    showBanners(): void {
+      state.carousel?.close();
+      const width = frameWidth();
+      state.carousel = plugin('carousel')(
+        {
+          rect: { x: 0, y: 0, w: width, h: AR.bannerHeight() },
+          data: { paths: state.bannerData.map((banner) => functions.imageHost + (banner.pic ?? '')) },
+          styles: { dot: { color: 'rgba(255,255,255,0.7)', activeColor: ACCENT } },
+          placeholderImg: 'widget://image/no_banner.png',
+          contentMode: 'scaleToFill',
+          fixedOn: frameName(),
+          fixed: false,
+          interval: BANNER_INTERVAL,
+        },
+        () => {},
+      );
+    },
+  };
+  return AR;
+}
+
+page(homeController());

@@ -1,7 +1,7 @@
 import type { Chat } from '@container/types';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakeContainer } from '../../../../test/support/fake-container.ts';
-import { type OpenedPage, openPage, sentTo, tapOn } from '../page-fixture.ts';
+import { openPage, sentTo, tapOn } from '../../../../test/support/page-fixture.ts';
 
 const USER_INFO = 'm=user&c=index&a=userCenter';
 const DEALER_STATUS = 'm=subsidiary&c=index&a=apply_dealers';
@@ -25,20 +25,18 @@ const center = (info: Info) => ({
   },
 });
 
-let opened: OpenedPage;
 let fake: FakeContainer;
 
 async function open(loggedIn: boolean): Promise<void> {
-  opened = await openPage(
+  ({ fake } = await openPage(
     'html/zelvora/main/mine',
     { winName: 'root', frameName: 'mine' },
-    () => import('./mine.ts'),
+    async () => (await import('./mine.ts')).mineController,
     (f) => {
       f.settings.credentials.chatAppKey = CHAT_KEY;
       if (loggedIn) f.prefs.set('Z_CONFIG', JSON.stringify({ Z_USER_INFO: { account: '13800000000', token: 'tk' } }));
     },
-  );
-  fake = opened.fake;
+  ));
 }
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
@@ -110,8 +108,8 @@ describe('loading the user information', () => {
   test('starts at once for a logged-in user with the masked animation, without a refresh', async () => {
     await open(true);
     expect(sentTo(fake, USER_INFO)).toHaveLength(1);
-    expect(fake.calls[0].call.method).toBe('get');
-    expect(fake.loadings[0].options.mask).toBeDefined();
+    expect(fake.calls[0]?.call.method).toBe('get');
+    expect(fake.loadings[0]?.options.mask).toBeDefined();
     expect(fake.refresh.loading).toBe(0);
   });
 
@@ -142,12 +140,16 @@ describe('loading the user information', () => {
     expect(visibleEntries()).toEqual(entries);
   });
 
-  test('a failing reply leaves the logged-out look with grey entries', async () => {
+  test('a refused first load keeps the logged-in look with the account, toasts the info and keeps the entries grey', async () => {
     await open(true);
+    expect(look()).toEqual({ ...LOGGED_OUT, name: '13800000000' });
     fake.http = () => ({ ok: true, body: { status: -1, info: '系统繁忙' } });
     fake.flush();
-    expect(look()).toEqual(LOGGED_OUT);
+    expect(look()).toEqual({ ...LOGGED_OUT, name: '13800000000' });
+    expect(fake.toasts).toEqual([{ msg: '系统繁忙', global: false }]);
     expect(activeEntries()).toEqual([]);
+    tapOn($('entry-dealer'));
+    expect(fake.calls).toEqual([]);
   });
 
   test('a pull-down refresh of a logged-in user loads again', async () => {
@@ -179,12 +181,30 @@ describe('events', () => {
     expect(look().name).toBe('新名');
   });
 
-  test('a reload that fails after a good load leaves the logged-out look, not the stale record', async () => {
-    await loadedWith({ level: 6, username: '旧名' });
+  test.each([
+    ['is refused', { ok: true as const, body: { status: -1, info: '系统繁忙' } }, ['系统繁忙']],
+    ['gets no answer', { ok: false as const, failure: { statusCode: 500, code: 3, msg: 'bad' } }, ['请求超时']],
+  ])('a reload that %s keeps the last record on screen and its entries working', async (_case, outcome, toasts) => {
+    await loadedWith({ level: 6, jd_buy: 1, username: '旧名' });
+    const before = look();
     fake.emit('userInfoChange', {});
+    expect(look()).toEqual(before);
+    fake.http = () => outcome;
+    fake.flush();
+    expect(look()).toEqual(before);
+    expect(fake.toasts.map((t) => t.msg)).toEqual(toasts);
+    expect(activeEntries()).toEqual(['entry-dealer', 'entry-shop']);
+    expect(visibleEntries()).toContain('我的经销商');
+  });
+
+  test('the record of an earlier login is not shown when the next login cannot load its own', async () => {
+    await loadedWith({ username: '林小满' });
+    fake.emit('loginStatusChanged', { value: { type: 'logout' } });
+    fake.prefs.set('Z_CONFIG', JSON.stringify({ Z_USER_INFO: { account: '13800000006', token: 'tk2' } }));
+    fake.emit('loginStatusChanged', { value: { type: 'login' } });
     fake.http = () => ({ ok: true, body: { status: -1, info: '系统繁忙' } });
     fake.flush();
-    expect(look()).toEqual(LOGGED_OUT);
+    expect(look()).toEqual({ ...LOGGED_OUT, name: '13800000006' });
     expect(activeEntries()).toEqual([]);
   });
 
@@ -295,7 +315,7 @@ describe('the application entries', () => {
       name: 'status',
       pageParam: { subFrame: 'widget://html/status', ...pageParam },
     });
-    const shown = fake.windows[0].pageParam ?? {};
+    const shown = fake.windows[0]?.pageParam ?? {};
     if (!('approveMessage' in pageParam)) expect(shown.approveMessage).toBeUndefined();
     if (!('redirectButton' in pageParam)) expect(shown.redirectButton).toBeUndefined();
   });
@@ -305,8 +325,8 @@ describe('the application entries', () => {
     tapOn($('entry-dealer'));
     fake.http = answer({ info: { status: 7 } });
     fake.flush();
-    expect(fake.windows[0].pageParam?.approveStatus).toBeUndefined();
-    expect(fake.windows[0].pageParam?.approveTitle).toBeUndefined();
+    expect(fake.windows[0]?.pageParam?.approveStatus).toBeUndefined();
+    expect(fake.windows[0]?.pageParam?.approveTitle).toBeUndefined();
   });
 
   test("a refused status request shows the backend's text", async () => {
@@ -346,7 +366,7 @@ describe('the customer-service chat', () => {
     const chat = stubChat({ status: false, msg: 'bad key' });
     tapOn($('entry-service'));
     await vi.waitFor(() => expect(fake.toasts).toHaveLength(1));
-    expect(fake.toasts[0].msg).toBe(JSON.stringify({ status: false, msg: 'bad key' }));
+    expect(fake.toasts[0]?.msg).toBe(JSON.stringify({ status: false, msg: 'bad key' }));
     expect(chat.show).not.toHaveBeenCalled();
   });
 });

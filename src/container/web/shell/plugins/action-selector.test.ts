@@ -1,7 +1,7 @@
 import { beforeEach, expect, test } from 'vitest';
+import { buttonNamed, option, press, selected } from '../../../../../test/support/overlays.ts';
 import type { ShellContext } from '../context.ts';
 import { create } from './action-selector.ts';
-import { buttonNamed, option, press, selected } from './test-support.ts';
 
 beforeEach(() => document.body.replaceChildren());
 

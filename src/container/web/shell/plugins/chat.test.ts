@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { buttonNamed, press } from '../../../../../test/support/overlays.ts';
 import type { ShellContext } from '../context.ts';
 import { create } from './chat.ts';
-import { buttonNamed, press } from './test-support.ts';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 

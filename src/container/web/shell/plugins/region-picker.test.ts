@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { buttonNamed, click, option, press, selected } from '../../../../../test/support/overlays.ts';
 import type { ShellContext } from '../context.ts';
 import { create } from './region-picker.ts';
-import { buttonNamed, click, option, press, selected } from './test-support.ts';
 
 const TABLE = [
   {

@@ -14,6 +14,10 @@ interface RegionNode {
   sub?: RegionNode[];
 }
 
+/** The three columns: province, city, district. */
+const LEVELS = [0, 1, 2] as const;
+type Levels<T> = [T, T, T];
+
 /** Only the app's own data files, never an address a caller made up. */
 const DATA_FILE = /^res\/[\w-]+\.(txt|json)$/;
 
@@ -44,7 +48,7 @@ export function create(ctx: ShellContext): RegionPicker {
       if (!DATA_FILE.test(options.file)) throw new Error(`no region data file ${options.file}`);
       const provinces = await load(options.file);
       return new Promise((resolve) => {
-        const chosen = [0, 0, 0];
+        const chosen: Levels<number> = [0, 0, 0];
         const sheet = pickerSheet(
           ctx.overlays,
           'region-picker',
@@ -53,30 +57,32 @@ export function create(ctx: ShellContext): RegionPicker {
           (confirmed) =>
             resolve(confirmed && entries().length === 3 ? { status: true, data: entries() } : { status: false }),
         );
-        const levels = (): RegionNode[][] => {
+        const levels = (): Levels<RegionNode[]> => {
           const cities = provinces[chosen[0]]?.sub ?? [];
           return [provinces, cities, cities[chosen[1]]?.sub ?? []];
         };
-        const entries = (): RegionEntry[] =>
-          levels()
-            .map((nodes, level) => nodes[chosen[level]])
+        const entries = (): RegionEntry[] => {
+          const nodes = levels();
+          return LEVELS.map((level) => nodes[level][chosen[level]])
             .filter((node): node is RegionNode => node !== undefined)
             .map((node) => ({ id: String(node.id), name: node.name }));
+        };
         const show = () => {
-          levels().forEach((nodes, level) => {
+          const nodes = levels();
+          for (const level of LEVELS) {
             fillColumn(
               sheet.columns[level],
-              nodes.map((node) => node.name),
+              nodes[level].map((node) => node.name),
               chosen[level],
               options.selectedColor,
               (index) => {
                 chosen[level] = index;
                 // a new province or city starts its lower columns from their first entry
-                for (let lower = level + 1; lower < 3; lower++) chosen[lower] = 0;
+                for (const lower of LEVELS) if (lower > level) chosen[lower] = 0;
                 show();
               },
             );
-          });
+          }
           sheet.ok.disabled = entries().length !== 3;
         };
         const [province, city, district] = options.selected;

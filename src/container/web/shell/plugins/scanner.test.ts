@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { buttonNamed, press } from '../../../../../test/support/overlays.ts';
 import type { ShellContext } from '../context.ts';
 import { create } from './scanner.ts';
-import { buttonNamed, press } from './test-support.ts';
 
 const stop = vi.fn();
 const getUserMedia = vi.fn(async () => ({ getTracks: () => [{ stop }] }) as unknown as MediaStream);

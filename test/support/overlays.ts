@@ -1,3 +1,5 @@
+import { at } from './at.ts';
+
 /** The click a finger's tap ends with. */
 export function click(element: Element): void {
   element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
@@ -11,7 +13,7 @@ export function press(element: Element): void {
 
 export function option(column: number, name: string): HTMLElement {
   const columns = document.querySelectorAll('[role="listbox"]');
-  const found = [...columns[column].querySelectorAll<HTMLElement>('[role="option"]')].find(
+  const found = [...at(columns, column).querySelectorAll<HTMLElement>('[role="option"]')].find(
     (o) => o.textContent === name,
   );
   if (!found) throw new Error(`no option ${name} in column ${column}`);

@@ -1,0 +1,189 @@
+import {
+  type OpenFrameOptions,
+  type OpenWindowOptions,
+  openCommonHeader,
+  openFrame,
+  openWindow,
+  pageParam,
+} from '@runtime';
+import type { JdSource, ProductDetailData, SortCode } from '@wire';
+import type { StatusPageParams } from './openers.ts';
+
+/**
+ * The page addresses of the app, each with the parameters its opener gives it. Pages are opened through `openPage`,
+ * `openHeaderPage` and `openFramePage` below, which take only these addresses with these parameters, so a page that is
+ * renamed or that comes to need a parameter does not compile at its openers. Addresses of screens still to be built
+ * are in the table as well; `pages.test.ts` keeps the table and widget/ in step.
+ */
+export const PAGES = {
+  'widget://index': page(),
+  'widget://guide': page(),
+  'widget://download': page(),
+  'widget://html/header': page<{ subFrame: string; title?: string }>(),
+  'widget://html/article': page<{ title: string; url: string }>(),
+  'widget://html/status': page<StatusPageParams>(),
+  /** the pay-password keyboard; `callback` names the opener's operation that receives the entered password */
+  'widget://html/keyboard': page<{ callback: string }>(),
+  /** the cropper; `callback` names the opener's operation that receives the cropped picture */
+  'widget://html/clip': page<{ path: string; callback: string }>(),
+
+  'widget://html/zelvora/LR/login': page(),
+  'widget://html/zelvora/LR/register': page<Titled>(),
+  'widget://html/zelvora/LR/forget_password': page<Titled>(),
+
+  'widget://html/zelvora/main/home': page(),
+  'widget://html/zelvora/main/category_left': page(),
+  'widget://html/zelvora/main/category_right': page(),
+  'widget://html/zelvora/main/cart_list': page(),
+  'widget://html/zelvora/main/cart_bar': page(),
+  'widget://html/zelvora/main/mine': page(),
+  'widget://html/zelvora/main/search': page(),
+  /** the search window's frame; it reads what the window hands it through `SearchSubOps` */
+  'widget://html/zelvora/main/search_sub': page(),
+  'widget://html/zelvora/main/message': page(),
+  /** the stand-alone cart window */
+  'widget://html/zelvora/main/cart': page(),
+
+  'widget://html/zelvora/product/product_detail': page<{ id: GoodsId }>(),
+  'widget://html/zelvora/product/product_detail_main': page(),
+  'widget://html/zelvora/product/product_detail_detail': page(),
+  'widget://html/zelvora/product/product_detail_comment': page(),
+  /** `data`: the product reply as the goods frame last loaded it */
+  'widget://html/zelvora/product/add_to_cart_tab': page<{ data: ProductDetailData }>(),
+  'widget://html/zelvora/product/product_list_sub': page<Titled & { type?: string; id?: number }>(),
+  /** the mall search for a category (`id`, with its name) or, from the search screen, for the keyword `name` */
+  'widget://html/zelvora/product/category_list': page<{ id?: GoodsId; name: string }>(),
+  /** the list frame of the category list window; it inherits the window's parameters */
+  'widget://html/zelvora/product/category_list_sub': page(),
+  'widget://html/SN/product/product_detail': page<{ id: GoodsId }>(),
+  /** `source`: the channel of the goods */
+  'widget://html/JD/product/product_detail': page<{ id: GoodsId; source: JdSource }>(),
+  'widget://html/JD/product/category_list': page<Titled & { id: number }>(),
+
+  /** buying at once: `method` "pay", the backend holds the line; from the cart: `keys` of the chosen cart lines */
+  'widget://html/zelvora/order/confirm_order': page<{ method: 'pay' } | { keys: string[] }>(),
+
+  'widget://html/zelvora/user/settings': page<Titled>(),
+  'widget://html/zelvora/user/about': page<Titled>(),
+  'widget://html/zelvora/user/my_dealer': page<Titled>(),
+  /** `index`: the tab to show first (0 all, then the order states in the order of the tabs) */
+  'widget://html/zelvora/user/order/my_order': page<{ index?: number }>(),
+  'widget://html/JD/user/order/my_order': page(),
+  'widget://html/zelvora/store/level_pay_0_sub': page<Titled>(),
+  'widget://html/zelvora/store/level_pay_1_sub': page<Titled>(),
+} as const;
+
+/** Goods and category identifiers arrive from the backend as numbers or as texts; pages pass them on as they came. */
+type GoodsId = number | string;
+
+/** A page inside a header window: the header shows the title. */
+type Titled = { title: string };
+
+/** The entry of a page in the table; the parameters exist only as a type. */
+interface PageEntry<Params extends object> {
+  readonly params?: Params;
+}
+
+function page<Params extends object = Record<never, never>>(): PageEntry<Params> {
+  return {};
+}
+
+export type PageAddress = keyof typeof PAGES;
+
+export type PageParams<A extends PageAddress> = NonNullable<(typeof PAGES)[A]['params']>;
+
+/** What the runtime adds to every page's parameters when it opens the page. */
+export interface OpenedBy {
+  openerWin?: string;
+  openerFrame?: string;
+  winName?: string;
+  frameName?: string;
+  parentWin?: string;
+  parentFrame?: string;
+  /** the position of a frame in its frame group */
+  index?: number;
+}
+
+/** The options of an opener: `pageParam` is the page's parameters, required when the page has required ones. */
+type Opening<A extends PageAddress, Options> =
+  Record<never, never> extends PageParams<A>
+    ? [options?: Omit<Options, 'pageParam'> & { pageParam?: PageParams<A> }]
+    : [options: Omit<Options, 'pageParam'> & { pageParam: PageParams<A> }];
+
+/** A page together with its parameters, for screens that decide which page a tap opens before it happens. */
+export type PageLink = { [A in PageAddress]: { address: A; pageParam: PageParams<A> } }[PageAddress];
+
+/** `openPage('widget://html/zelvora/LR/register', { pageParam: { title: '注册' } })` */
+export function openPage<A extends PageAddress>(address: A, ...[options]: Opening<A, OpenWindowOptions>): void {
+  openWindow(address, options as OpenWindowOptions | undefined);
+}
+
+/** A content page ("…_sub" or not) inside the common header window, which shows the title. */
+export function openHeaderPage<A extends PageAddress>(address: A, ...[options]: Opening<A, OpenWindowOptions>): void {
+  openCommonHeader(address, options as OpenWindowOptions | undefined);
+}
+
+export function openFramePage<A extends PageAddress>(address: A, ...[options]: Opening<A, OpenFrameOptions>): void {
+  openFrame(address, options as OpenFrameOptions | undefined);
+}
+
+export function openPageLink(link: PageLink, options: Omit<OpenWindowOptions, 'pageParam'> = {}): void {
+  openWindow(link.address, { ...options, pageParam: link.pageParam });
+}
+
+/** The current page's parameters, read as the table says its openers give them. */
+export function pageParams<A extends PageAddress>(_address: A): Partial<PageParams<A>> & OpenedBy {
+  return pageParam() as Partial<PageParams<A>> & OpenedBy;
+}
+
+/*
+ * Operations other pages run in a page by call text, per page: `call<CategoryRightOps>('loadData', id, name)`. A page
+ * that offers them declares its controller with the interface, so both ends change together.
+ */
+
+/** The main window (at every visit to the tab) and the panel's pull ask the column to load again after a failure. */
+export interface CategoryLeftOps {
+  retry(): void;
+}
+
+/** The main category column hands the chosen category to the panel frame. */
+export interface CategoryRightOps {
+  loadData(id: GoodsId, name: string): void;
+}
+
+/** The search window hands a typed term to its frame, which opens the results. */
+export interface SearchSubOps {
+  search(keyword: string): void;
+}
+
+/** The category list window's sort bar and view switch drive its list frame. */
+export interface CategoryListSubOps {
+  sort(code: SortCode): void;
+  view(mode: 'grid' | 'list'): void;
+}
+
+/** The main window's edit button switches the cart bar between buying and deleting. */
+export interface CartBarOps {
+  changeEditStatus(editing: boolean): void;
+}
+
+/** The status page's button starts an application again in the user centre. */
+export interface MineOps {
+  enterLevelPay0(): void;
+  enterLevelPay1(): void;
+}
+
+/** The own product detail window: its goods frame reports each load of the product, which the buying buttons follow. */
+export interface ProductDetailOps {
+  loadSuccess(loaded: boolean): void;
+}
+
+/**
+ * The own product goods frame: the window's buying buttons open the add-to-cart panel over the window; the panel
+ * shows its selection in the frame and, once the backend holds the buy-now line, has it open the confirmation.
+ */
+export interface ProductDetailMainOps {
+  openAddToCartTab(): void;
+  fillSpec(selection: string): void;
+  toConfirmOrder(): void;
+}
