@@ -96,7 +96,8 @@ const LAYERS: Layer[] = [
   {
     name: 'services',
     files: modules('src/services'),
-    allowed: [exactly('src/runtime/index.ts'), within('src/services')],
+    // the sanitiser of outside markup (goods introductions) is a service of the app
+    allowed: [exactly('src/runtime/index.ts'), within('src/services'), pkg('dompurify')],
     typesOnly: [exactly('src/wire/index.ts')],
   },
   {

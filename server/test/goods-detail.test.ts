@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { API } from '../../src/services/api.ts';
+import { translateRegionNames } from '../../src/services/location-translate.ts';
 import type { CommentPage, JdListGoods, ProductDetail } from '../../src/wire/index.ts';
 import { REFUSALS } from '../src/http/refusals.ts';
-import { ownRegions } from '../src/regions.ts';
+import { jdRegions, ownRegions } from '../src/regions.ts';
 import { pickSeedRegions } from '../src/seed/regions-pick.ts';
 import { type Loose, SUNING, type TestApp, testApp } from './helpers.ts';
 
 const seeded = pickSeedRegions();
-/** The region the client's default record names: the first city of the own table and its first county. */
+/** The region the client's first-start record names, translated as the client translates it. */
+const DEFAULT_PLACE = translateRegionNames('北京市', '北京市', '朝阳区', { own: ownRegions(), jd: jdRegions() });
 const DEFAULT_CITY = ownRegions()[0]?.children?.[0];
-const SN_CITY = DEFAULT_CITY?.snid ?? '';
-const SN_COUNTY = DEFAULT_CITY?.children?.[0]?.snid ?? '';
+const SN_CITY = String(DEFAULT_PLACE.snCity ?? '');
+const SN_COUNTY = String(DEFAULT_PLACE.snArea ?? '');
 
 async function detail(t: TestApp, id: number | string): Promise<ProductDetail> {
   const reply = await t.get(API.product.productDetail, { id: String(id) });
@@ -187,7 +189,7 @@ describe('SN goods detail and stock', () => {
   });
 
   it('falls back to the city and then the national stock for a county without its own row', async () => {
-    const otherCounty = DEFAULT_CITY?.children?.[1]?.snid ?? '';
+    const otherCounty = DEFAULT_CITY?.children?.find((county) => county.snid !== SN_COUNTY)?.snid ?? '';
     const here = await snStock(t, { skuId: skuAt(2), cityId: SN_CITY, countyId: otherCounty, num: '1' });
     expect(here.sn_responseContent.sn_body.getInventory.resultInfo[0].state).toBe('00');
     // the second seeded city holds no stock of every fifth goods

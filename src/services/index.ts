@@ -1,6 +1,20 @@
 export { API, type ApiRow, type CalledApiRow, NOT_CALLED } from './api.ts';
 export type { DateParts, HomeSectionTitle, SNDateParts, SpecEntry } from './format.ts';
 export { functions } from './functions.ts';
+export {
+  addToCart,
+  announceAdded,
+  CAROUSEL_INSET,
+  type CartAdd,
+  carouselSide,
+  type DetailFooter,
+  deliveryTo,
+  detailCarousel,
+  detailFooter,
+  type InFlight,
+  inFlight,
+  reportLoaded,
+} from './goods-detail.ts';
 export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
 export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } from './money.ts';
 export type { StatusPageParams } from './openers.ts';
@@ -9,6 +23,8 @@ export {
   type CategoryLeftOps,
   type CategoryListSubOps,
   type CategoryRightOps,
+  type DetailWindowOps,
+  type JdGoodsOps,
   type MineOps,
   type OpenedBy,
   openFramePage,
@@ -23,8 +39,11 @@ export {
   type ProductDetailOps,
   pageParams,
   type SearchSubOps,
+  type SnGoodsOps,
+  type SnProductRecord,
 } from './pages.ts';
 export type { RegionCodeRecord } from './regions/index.ts';
+export { safePicture, sanitizeRichText } from './rich-text.ts';
 export {
   type DetailLink,
   detailLink,

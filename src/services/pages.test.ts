@@ -16,8 +16,6 @@ const NOT_YET_BUILT = [
   'widget://html/zelvora/main/cart_bar',
   'widget://html/zelvora/main/message',
   'widget://html/zelvora/main/cart',
-  'widget://html/SN/product/product_detail',
-  'widget://html/JD/product/product_detail',
   'widget://html/JD/product/category_list',
   'widget://html/zelvora/order/confirm_order',
   'widget://html/zelvora/user/settings',

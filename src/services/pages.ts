@@ -6,7 +6,7 @@ import {
   openWindow,
   pageParam,
 } from '@runtime';
-import type { JdSource, ProductDetailData, SortCode } from '@wire';
+import type { JdSource, ProductDetailData, SnProductDetail, SortCode } from '@wire';
 import type { StatusPageParams } from './openers.ts';
 
 /**
@@ -56,8 +56,13 @@ export const PAGES = {
   /** the list frame of the category list window; it inherits the window's parameters */
   'widget://html/zelvora/product/category_list_sub': page(),
   'widget://html/SN/product/product_detail': page<{ id: GoodsId }>(),
+  'widget://html/SN/product/product_detail_main': page<{ id: GoodsId }>(),
+  'widget://html/SN/product/product_detail_detail': page<{ id: GoodsId }>(),
+  /** `data`: the goods as the goods frame loaded them, with the delivery region it showed */
+  'widget://html/SN/product/add_to_cart_tab': page<{ id: GoodsId; data: SnProductRecord }>(),
   /** `source`: the channel of the goods */
   'widget://html/JD/product/product_detail': page<{ id: GoodsId; source: JdSource }>(),
+  'widget://html/JD/product/product_detail_main': page<{ id: GoodsId; source: JdSource }>(),
   'widget://html/JD/product/category_list': page<Titled & { id: number }>(),
 
   /** buying at once: `method` "pay", the backend holds the line; from the cart: `keys` of the chosen cart lines */
@@ -75,6 +80,9 @@ export const PAGES = {
 
 /** Goods and category identifiers arrive from the backend as numbers or as texts; pages pass them on as they came. */
 type GoodsId = number | string;
+
+/** SN goods as the goods frame keeps them: the detail reply with the "送至" text it showed. */
+export type SnProductRecord = SnProductDetail & { deliveryTo: string };
 
 /** A page inside a header window: the header shows the title. */
 type Titled = { title: string };
@@ -171,6 +179,21 @@ export interface CartBarOps {
 export interface MineOps {
   enterLevelPay0(): void;
   enterLevelPay1(): void;
+}
+
+/** A goods detail window: its goods frame tells it whether the buying buttons may be used. */
+export interface DetailWindowOps {
+  loadSuccess(loaded: boolean): void;
+}
+
+/** The SN goods frame opens the add-to-cart panel with the goods it holds. */
+export interface SnGoodsOps {
+  openAddToCartTab(): void;
+}
+
+/** The JD goods frame adds its goods with the quantity it shows. */
+export interface JdGoodsOps {
+  addToCart(): void;
 }
 
 /** The own product detail window: its goods frame reports each load of the product, which the buying buttons follow. */

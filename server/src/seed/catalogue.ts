@@ -208,11 +208,14 @@ function snIntroduction(pictures: PictureBook, index: number, brief: string, par
   );
 }
 
-/** The Suning id of the first county of a Suning city: the county the client's default region record names. */
-function firstCountyOf(snCity: string): string {
+/**
+ * The Suning id of the county the client's first-start region record names: it translates "北京市 北京市 朝阳区",
+ * so its county is Chaoyang, not the first county of the city.
+ */
+function defaultCountyOf(snCity: string): string {
   for (const province of ownRegions()) {
     const city = province.children?.find((candidate) => candidate.snid === snCity);
-    const county = city?.children?.[0];
+    const county = city?.children?.find((candidate) => candidate.text.includes('朝阳'));
     if (county) return county.snid;
   }
   throw new Error(`region tables lack a county of the Suning city ${snCity}`);
@@ -227,7 +230,7 @@ function seedSuning(db: Db, pictures: PictureBook, regions: SeedRegions): void {
   const countyStock = db.prepare(
     'INSERT INTO sn_county_stock (sku_id, city_id, county_id, stock, on_sale) VALUES (?, ?, ?, ?, ?)',
   );
-  const county = firstCountyOf(regions.snBeijing);
+  const county = defaultCountyOf(regions.snBeijing);
   SN_GOODS.forEach(([displayClass, name, brief, price, pictureCount], index) => {
     const sku = snSkuId(index);
     const images = JSON.stringify(pictureList(pictures, `uploads/seed/sn/${sku}`, pictureCount));
