@@ -9,10 +9,10 @@ import { clientSettings } from './http/client-settings.ts';
 import type { DeploymentSettings } from './settings.ts';
 
 /**
- * The deployment settings: the bases say where pictures and calls may come from besides the app's own origin (an
- * empty base is the app's own origin), and the shell page carries them all.
+ * The deployment settings, as the app was given them: their bases say where pictures and calls may come from besides
+ * the app's own origin (an empty base is the app's own origin), and the shell page carries them all.
  */
-export type ClientSettings = Partial<DeploymentSettings>;
+type Settings = Partial<DeploymentSettings>;
 
 const COMPRESSED_COPY = /\.(br|gz)$/;
 
@@ -24,7 +24,7 @@ const DAY_S = 86_400;
  * good (set where they are served). Artwork and region data are kept a day, and used for a week beyond while the
  * browser checks them in the background, so a start never waits on them.
  */
-export function cacheControl(path: string): string {
+function cacheControl(path: string): string {
   const file = path.replace(COMPRESSED_COPY, '');
   if (file.endsWith('.html') || /[\\/]manifest\.json$/.test(file)) return 'no-cache';
   if (/[\\/](res|image)[\\/]/.test(file)) return `public, max-age=${DAY_S}, stale-while-revalidate=${7 * DAY_S}`;
@@ -49,7 +49,7 @@ type Document = 'shell' | 'page' | 'article';
  * the container set them in markup. The article page frames the outside page it shows, which its own sandbox keeps
  * without scripts.
  */
-export function contentSecurityPolicy(hosts: ClientSettings, document: Document): string {
+function contentSecurityPolicy(hosts: Settings, document: Document): string {
   const backend = originOf(hosts.backendRoot);
   const pictures = [...new Set([backend, originOf(hosts.jdImageHost)])].filter((origin) => origin !== undefined);
   const own = (...extra: (string | undefined)[]) => ["'self'", ...extra.filter(Boolean)].join(' ');
@@ -67,7 +67,7 @@ export function contentSecurityPolicy(hosts: ClientSettings, document: Document)
   ].join('; ');
 }
 
-function documentHeaders(reply: FastifyReply, hosts: ClientSettings, document: Document): void {
+function documentHeaders(reply: FastifyReply, hosts: Settings, document: Document): void {
   reply.header('content-security-policy', contentSecurityPolicy(hosts, document));
   reply.header('referrer-policy', 'same-origin');
 }
@@ -80,9 +80,8 @@ export async function serveClient(
   app: FastifyInstance,
   distDir: string,
   testDir?: string,
-  settings: ClientSettings = {},
+  settings: Settings = {},
 ): Promise<void> {
-  const hosts = settings;
   const assets = join(distDir, 'assets');
   const widget = join(distDir, 'widget');
   await app.register(fastifyStatic, {
@@ -107,7 +106,7 @@ export async function serveClient(
         reply.header('cache-control', cacheControl(path));
         const file = path.replace(COMPRESSED_COPY, '');
         if (file.endsWith('.html'))
-          documentHeaders(reply, hosts, /[\\/]html[\\/]article\.html$/.test(file) ? 'article' : 'page');
+          documentHeaders(reply, settings, /[\\/]html[\\/]article\.html$/.test(file) ? 'article' : 'page');
       },
     });
   }
@@ -117,7 +116,7 @@ export async function serveClient(
     if (page === undefined) {
       return reply.code(503).type('text/plain; charset=utf-8').send('The client is not built yet: run npm run build.');
     }
-    documentHeaders(reply, hosts, 'shell');
+    documentHeaders(reply, settings, 'shell');
     // the shell names every chunk it loads, so it is revalidated like a page, never kept as the chunks are; it holds
     // this deployment's settings, so no shared cache keeps it
     // weak: the same page goes out in several encodings
@@ -142,11 +141,7 @@ const jsonInHtml = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
  * the manifest written into it, so the shell starts without fetching either. Read at every request: a rebuild (npm
  * run dev) is served at once, and the files are small.
  */
-async function shellPage(
-  distDir: string,
-  request: FastifyRequest,
-  settings: ClientSettings,
-): Promise<string | undefined> {
+async function shellPage(distDir: string, request: FastifyRequest, settings: Settings): Promise<string | undefined> {
   const html = await readFile(join(distDir, 'index.html'), 'utf8').catch(() => undefined);
   if (html === undefined) return undefined;
   // without a manifest in the build the shell asks for it as it would without this page's data
