@@ -31,17 +31,25 @@ export interface LaunchFigures {
  * Runs in every document of the app (shell, windows, frames): records LCP, layout shifts and long tasks on the
  * document's own clock, and in the home frame the first moment a product cell is in view and at least half opaque.
  * The driver reads `__launch` of each document and puts everything on the shell's clock (`timeOrigin`).
+ *
+ * A frame's first document is an empty one, and the page's document may take over its window (observers and all)
+ * without the script being run again; so the driver runs it once more when a frame commits its page. It keeps the
+ * window's record and observers, and watches for the product once per document.
  */
 const PROBE = `(() => {
-  const record = { origin: performance.timeOrigin, lcp: 0, shifts: [], longestTask: 0, firstProduct: 0 };
-  window.__launch = record;
-  const observe = (type, take) => {
-    try { new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true }); } catch {}
-  };
-  observe('largest-contentful-paint', (entry) => { record.lcp = entry.startTime; });
-  observe('layout-shift', (entry) => { if (!entry.hadRecentInput) record.shifts.push([entry.startTime, entry.value]); });
-  observe('longtask', (entry) => { record.longestTask = Math.max(record.longestTask, entry.duration); });
-  if (!location.pathname.endsWith('/main/home.html')) return;
+  let record = window.__launch;
+  if (!record) {
+    record = { origin: performance.timeOrigin, lcp: 0, shifts: [], longestTask: 0, firstProduct: 0 };
+    window.__launch = record;
+    const observe = (type, take) => {
+      try { new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true }); } catch {}
+    };
+    observe('largest-contentful-paint', (entry) => { record.lcp = entry.startTime; });
+    observe('layout-shift', (entry) => { if (!entry.hadRecentInput) record.shifts.push([entry.startTime, entry.value]); });
+    observe('longtask', (entry) => { record.longestTask = Math.max(record.longestTask, entry.duration); });
+  }
+  if (!location.pathname.endsWith('/main/home.html') || document.__launchWatched) return;
+  document.__launchWatched = true;
   const opacity = (element) => {
     let value = 1;
     for (let node = element; node && node.nodeType === 1; node = node.parentElement) {
@@ -91,7 +99,8 @@ function cumulativeShift(shifts: [number, number][]): number {
 class WireMeter {
   requests = 0;
   bytes = 0;
-  private inFlight = new Set<string>();
+  /** request id → address, while the request runs */
+  private inFlight = new Map<string, string>();
   /** CDP timestamps (seconds) of the first and the last network event of the launch */
   private first = 0;
   private last = 0;
@@ -99,10 +108,10 @@ class WireMeter {
   private lastSeen = Date.now();
 
   constructor(cdp: CDPSession) {
-    cdp.on('Network.requestWillBeSent', ({ requestId, timestamp }) => {
+    cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp }) => {
       // a redirect keeps its request id
       if (!this.inFlight.has(requestId)) this.requests += 1;
-      this.inFlight.add(requestId);
+      this.inFlight.set(requestId, request.url);
       this.touch(timestamp);
     });
     cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength, timestamp }) => {
@@ -138,6 +147,11 @@ class WireMeter {
   busyMs(): number {
     return (this.last - this.first) * 1000;
   }
+
+  /** What keeps the network busy, for a launch that does not end. */
+  running(): string[] {
+    return [...this.inFlight.values()].map((url) => url.slice(0, 120));
+  }
 }
 
 async function documentRecords(page: Page): Promise<DocumentRecord[]> {
@@ -160,7 +174,13 @@ async function measureLaunch(page: Page, meter: WireMeter, url: string): Promise
     await page.waitForTimeout(250);
     records = await documentRecords(page);
     if (records.some((record) => record.firstProduct > 0) && meter.quiet()) break;
-    if (Date.now() > deadline) throw new Error('the launch did not show a product within a minute');
+    if (Date.now() > deadline) {
+      const shown = records.some((record) => record.firstProduct > 0);
+      throw new Error(
+        `the launch did not end within a minute: ${shown ? 'a product is shown' : 'no product is shown'}, ` +
+          `requests running: ${meter.running().join(', ') || 'none'}`,
+      );
+    }
   }
   const shell = records.find((record) => record.origin === Math.min(...records.map((r) => r.origin)));
   const origin = shell?.origin ?? 0;
@@ -194,6 +214,9 @@ async function oneRun(appUrl: string): Promise<{ cold: LaunchFigures; warm: Laun
     });
     await context.addInitScript(PROBE);
     const page = await context.newPage();
+    page.on('framenavigated', (frame) => {
+      frame.evaluate(PROBE).catch(() => undefined);
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const meter = new WireMeter(cdp);
