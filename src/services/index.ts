@@ -40,11 +40,22 @@ export {
   type PageParams,
   type ProductDetailMainOps,
   pageParams,
+  type RepaySubOps,
+  type RepayWindowOps,
   type SearchSubOps,
   type SnGoodsOps,
   type SnProductRecord,
 } from './pages.ts';
 export type { RegionCodeRecord } from './regions/index.ts';
+export {
+  AMOUNT_UNREADABLE,
+  ORDER_LIST_WINDOW,
+  ORDER_TITLE,
+  payAgain,
+  type RepayRequest,
+  repayWindowController,
+  reportOrder,
+} from './repay.ts';
 export { hostedPicture, safePicture, sanitizeRichText } from './rich-text.ts';
 export {
   type DetailLink,
