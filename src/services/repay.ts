@@ -52,11 +52,7 @@ export function payAgain(request: RepayRequest, settled: (paid: boolean) => void
     settled(false);
     return;
   }
-  let over = false;
   const outcome = (result: { code: number; msg: string } | undefined, error?: unknown) => {
-    // the contract delivers one outcome; a second one must not toast or navigate again
-    if (over) return;
-    over = true;
     if (result?.code === 0) {
       closeToWindow({ name: ORDER_LIST_WINDOW });
       send('orderStatusChange');
