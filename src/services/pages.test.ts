@@ -11,13 +11,12 @@ const root = join(import.meta.dirname, '../..');
  */
 const NOT_YET_BUILT = [
   'widget://html/keyboard',
-  'widget://html/clip',
-  'widget://html/zelvora/main/cart_list',
-  'widget://html/zelvora/main/cart_bar',
   'widget://html/zelvora/main/message',
-  'widget://html/zelvora/main/cart',
   'widget://html/zelvora/order/confirm_order',
-  'widget://html/zelvora/user/settings',
+  'widget://html/SN/order/confirm_order',
+  'widget://html/JD/order/confirm_order',
+  'widget://html/zelvora/user/auth',
+  'widget://html/zelvora/user/account/security',
   'widget://html/zelvora/user/about',
   'widget://html/zelvora/user/my_dealer',
   'widget://html/zelvora/user/order/my_order',
