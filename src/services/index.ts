@@ -30,6 +30,7 @@ export {
   type CategoryListSubOps,
   type CategoryRightOps,
   type ClipCallerOps,
+  type CommentedLine,
   type ConfirmAddressOps,
   type ConfirmInvoiceOps,
   type ConfirmWarehouseOps,
@@ -55,6 +56,7 @@ export {
   type SettingsOps,
   type SnGoodsOps,
   type SnProductRecord,
+  type SnTrackedLine,
 } from './pages.ts';
 export type { JdRegionNode, RegionCodeRecord } from './regions/index.ts';
 export {
