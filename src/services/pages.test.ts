@@ -22,8 +22,6 @@ const NOT_YET_BUILT = [
   'widget://html/zelvora/user/order/my_order',
   'widget://html/JD/user/order/my_order',
   'widget://html/JD/user/order/my_order_sub',
-  'widget://html/zelvora/user/order/comment',
-  'widget://html/zelvora/user/order/WT_upload',
   'widget://html/SN/order/online_pay',
   'widget://html/zelvora/store/level_pay_0_sub',
   'widget://html/zelvora/store/level_pay_1_sub',
