@@ -1,4 +1,15 @@
 export { API, type ApiRow, type CalledApiRow, NOT_CALLED } from './api.ts';
+export {
+  CHOOSE_ADDRESS,
+  type CheckoutWindow,
+  checkoutWindow,
+  PRICE_ERROR,
+  placeLine,
+  priceText,
+  type WeChatBill,
+  type WeChatPayment,
+  weChatPayment,
+} from './checkout.ts';
 export type { DateParts, HomeSectionTitle, SNDateParts, SpecEntry } from './format.ts';
 export { functions } from './functions.ts';
 export {
@@ -22,11 +33,16 @@ export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
 export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } from './money.ts';
 export type { StatusPageParams } from './openers.ts';
 export {
+  type AddressChoice,
   type CartBarOps,
   type CategoryLeftOps,
   type CategoryListSubOps,
   type CategoryRightOps,
+  type ConfirmAddressOps,
+  type ConfirmSubmitOps,
+  type ConfirmWindowOps,
   type DetailWindowOps,
+  type JdCartLine,
   type JdGoodsOps,
   type MineOps,
   type OpenedBy,

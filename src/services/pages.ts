@@ -6,7 +6,18 @@ import {
   openWindow,
   pageParam,
 } from '@runtime';
-import type { JdSource, ProductDetailData, SnProductDetail, SortCode } from '@wire';
+import type {
+  AddressRecord,
+  JdAddressRecord,
+  JdCartRow,
+  JdGoods,
+  JdSource,
+  MoneyText,
+  ProductDetailData,
+  SnCartEntry,
+  SnProductDetail,
+  SortCode,
+} from '@wire';
 import type { StatusPageParams } from './openers.ts';
 
 /**
@@ -71,6 +82,18 @@ export const PAGES = {
 
   /** buying at once: `method` "pay", the backend holds the line; from the cart: `keys` of the chosen cart lines */
   'widget://html/zelvora/order/confirm_order': page<{ method: 'pay' } | { keys: string[] }>(),
+  /** `data`: the chosen SN cart lines, each at the count the cart shows */
+  'widget://html/SN/order/confirm_order': page<{ data: SnCartEntry[] }>(),
+  /** the SN confirmation's frame; it inherits the window's parameters */
+  'widget://html/SN/order/confirm_order_sub': page(),
+  /** `data`: the chosen JD cart lines with their goods records, each at the count the cart shows */
+  'widget://html/JD/order/confirm_order': page<{ data: JdCartLine[] }>(),
+  /** the JD confirmation's frame; it inherits the window's parameters */
+  'widget://html/JD/order/confirm_order_sub': page(),
+  /** SN's online cashier; `data`: the cashier form as the backend answered it, JSON text */
+  'widget://html/SN/order/online_pay': page<{ data: string }>(),
+  /** the cashier's frame, which posts the form and shows the cashier's pages; it inherits `data` */
+  'widget://html/SN/order/online_pay_sub': page(),
 
   'widget://html/zelvora/user/settings': page<Titled>(),
   'widget://html/zelvora/user/about': page<Titled>(),
@@ -78,6 +101,12 @@ export const PAGES = {
   /** `index`: the tab to show first (0 all, then the order states in the order of the tabs) */
   'widget://html/zelvora/user/order/my_order': page<{ index?: number }>(),
   'widget://html/JD/user/order/my_order': page(),
+  /** `sn`: the order's number; after a payment from the confirm page, the WeChat bill number */
+  'widget://html/SN/user/order/order_detail': page<{ sn: string }>(),
+  /** opened by an own or SN confirm page, the list hands the tapped address back (selection mode) */
+  'widget://html/zelvora/user/address/management': page<AddressChoice>(),
+  /** opened by the JD confirm page, the list hands the tapped address back (selection mode) */
+  'widget://html/JD/user/address/management': page<{ product?: unknown[] }>(),
   'widget://html/zelvora/store/level_pay_0_sub': page<Titled>(),
   'widget://html/zelvora/store/level_pay_1_sub': page<Titled>(),
 } as const;
@@ -90,6 +119,18 @@ export type SnProductRecord = SnProductDetail & { deliveryTo: string };
 
 /** A page inside a header window: the header shows the title. */
 type Titled = { title: string };
+
+/** A JD cart row with the goods record of its channel laid over it, as the cart hands it to the confirmation. */
+export type JdCartLine = JdCartRow & JdGoods;
+
+/**
+ * What an own or SN confirm page tells the address list: the order's source, and for SN the goods, whose prices at
+ * the chosen address decide whether SN delivers there.
+ */
+export type AddressChoice = {
+  type?: 'SN' | 'zelvora';
+  product?: Array<{ skuId: GoodsId }>;
+};
 
 /** The entry of a page in the table; the parameters exist only as a type. */
 interface PageEntry<Params extends object> {
@@ -208,4 +249,28 @@ export interface ProductDetailMainOps {
   openAddToCartTab(): void;
   fillSpec(selection: string): void;
   toConfirmOrder(): void;
+}
+
+/**
+ * The confirm frames take what the user chose in a selection list. An SN frame, given an address, then reprices its
+ * goods and reloads the freight for it.
+ */
+export interface ConfirmAddressOps {
+  setAddress(address?: AddressRecord | JdAddressRecord): void;
+  loadProductInfo(): void;
+  loadFreightInfo(): void;
+}
+
+/**
+ * A confirm window: its frame tells it whether the order may be placed, which the order button follows, and hands it
+ * the amounts of the footer: goods total and freight, shown side by side, or the goods total alone (JD).
+ */
+export interface ConfirmWindowOps {
+  loadSuccess(loaded: boolean): void;
+  setTotalPrice(goods: MoneyText, freight?: MoneyText): void;
+}
+
+/** The SN and JD confirm frames: the window's order button places the order. */
+export interface ConfirmSubmitOps {
+  confirm(): void;
 }
