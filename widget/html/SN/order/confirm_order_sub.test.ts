@@ -111,14 +111,25 @@ describe('loading: prices, freight and pay way, each for the delivery region', (
     await open([line('101', 2)]);
     expect(buttonOn()).toBe(false);
     fake.flush([0]);
-    // the address list has started prices and freight beside the pay way asked at the start
-    expect(fake.calls.map((c) => endpointOf(c.call))).toEqual(['payWay', 'prices', 'freight']);
+    // the default address has started prices and freight, and asked the pay way again for its own city
+    expect(fake.calls.map((c) => [endpointOf(c.call), c.call.values.cityId])).toEqual([
+      ['payWay', '020'],
+      ['payWay', '010'],
+      ['prices', '010'],
+      ['freight', '010'],
+    ]);
+    fake.flush([3]);
+    expect(buttonOn()).toBe(false);
     fake.flush([2]);
     expect(buttonOn()).toBe(false);
     fake.flush([1]);
-    expect(buttonOn()).toBe(false);
+    expect(buttonOn()).toBe(true);
+    // the pay way of the located city, answered last, neither shows nor counts
+    answers.payWay = () => reply(-1, undefined, '暂不支持该地区');
     fake.flush();
     expect(buttonOn()).toBe(true);
+    expect(visiblePayRows()).toEqual([['微信支付', true]]);
+    expect(fake.toasts).toEqual([]);
   });
 
   test.each([
@@ -141,9 +152,10 @@ describe('loading: prices, freight and pay way, each for the delivery region', (
 
   test('the default address names the Suning city, district and street; its receiver is shown', async () => {
     await open([line('101', 2), line('102', 1)]);
-    // the pay way is asked once, at the start, for the region known then: the location's
+    // the pay way is asked at the start for the region known then, the location's, and again for the address's
     expect(sentTo(fake, EP.payWay)).toEqual([{ cityId: '020', skuId: '101,102' }]);
     fake.flush();
+    expect(sentTo(fake, EP.payWay)).toEqual([{ cityId: '010', skuId: '101,102' }]);
     expect(sentTo(fake, EP.prices)).toEqual([{ cityId: '010', skuId: '101,102' }]);
     expect(sentTo(fake, EP.freight)).toEqual([
       { cityId: '010', districtId: '01001', addrDetail: '建国路1号', skuId: '101,102', piece: '2,1' },
@@ -158,6 +170,7 @@ describe('loading: prices, freight and pay way, each for the delivery region', (
     expect(sentTo(fake, EP.freight)).toEqual([
       { cityId: '020', districtId: '02006', addrDetail: '', skuId: '101', piece: '2' },
     ]);
+    expect(sentTo(fake, EP.payWay)).toEqual([]);
     settle();
     expect(text('receiver')).toBe('请选择收货地址');
     expect(buttonOn()).toBe(true);
@@ -219,14 +232,16 @@ describe('another address from the list', () => {
     AR.loadFreightInfo();
   }
 
-  test('reprices and reloads the freight, not the pay way; the button is off meanwhile', async () => {
+  test('reprices, reloads the freight and asks the pay way for the new city; the button is off meanwhile', async () => {
     await open([line('101', 2)]);
     settle();
     answers.prices = priced({ 101: ['55.00', '45.00'] });
     answers.freight = () => snFreight('8.00');
+    answers.payWay = () => reply(1, { pay_way: '01' });
     choose(shanghai);
     expect(buttonOn()).toBe(false);
     expect(fake.calls.map((c) => [endpointOf(c.call), c.call.values.cityId])).toEqual([
+      ['payWay', '021'],
       ['prices', '021'],
       ['freight', '021'],
     ]);
@@ -234,6 +249,14 @@ describe('another address from the list', () => {
     expect(buttonOn()).toBe(true);
     expect(text('receiver')).toContain('南京路2号');
     expect(windowCalls('setTotalPrice').at(-1)).toEqual(['110.00', '8.00']);
+    expect(visiblePayRows()).toEqual([['在线支付', true]]);
+  });
+
+  test('another address in the same Suning city does not ask the pay way again', async () => {
+    await open([line('101', 2)]);
+    settle();
+    choose({ ...beijing, id: 9, address: '长安街3号' });
+    expect(fake.calls.map((c) => endpointOf(c.call))).toEqual(['prices', 'freight']);
   });
 
   test('late replies for the address the user left neither show nor count', async () => {
@@ -244,8 +267,9 @@ describe('another address from the list', () => {
       call.values.cityId === '010' ? priced({ 101: ['60.00', '50.00'] })(call) : reply(-1, undefined, '城市无货');
     answers.freight = (call) => (call.values.cityId === '010' ? snFreight('10.00') : offline);
     choose(shanghai);
-    const [oldPrices, oldFreight, newPrices, newFreight] = fake.calls;
-    if (!oldPrices || !oldFreight || !newPrices || !newFreight) throw new Error('four calls expected');
+    const loads = fake.calls.filter((c) => endpointOf(c.call) !== 'payWay');
+    const [oldPrices, oldFreight, newPrices, newFreight] = loads;
+    if (!oldPrices || !oldFreight || !newPrices || !newFreight) throw new Error('four loads expected');
     fake.respond(newPrices);
     fake.respond(newFreight);
     fake.respond(oldPrices);

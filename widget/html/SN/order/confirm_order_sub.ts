@@ -62,6 +62,8 @@ interface SnConfirmState {
   freightText: string;
   /** Suning's pay way for the order, once known */
   payMethod: string | undefined;
+  /** the Suning city the pay way was last asked for */
+  payMethodCity: string | undefined;
   /** from the submit until its answer; a placed order keeps it, so the page never places a second one */
   placing: boolean;
 }
@@ -126,6 +128,7 @@ export function snConfirmSubController() {
     freight: '0.00',
     freightText: FREIGHT_LOADING,
     payMethod: undefined,
+    payMethodCity: undefined,
     placing: false,
   };
   const loads: Record<Load, ReturnType<typeof loadGroup>> = {
@@ -227,8 +230,12 @@ export function snConfirmSubController() {
     loadProductInfo(): void {
       const run = loads.product.refresh();
       loaded('product', false);
+      const { city } = region();
+      // Suning allows its pay way per delivery city and refuses an order that names another city's: a delivery
+      // city other than the one asked at the start is asked again
+      if (String(city ?? '') !== state.payMethodCity) AR.loadPayMethod();
       ajaxGet(API.price.getPriceByAddress, {
-        data: { cityId: region().city, skuId: joined(state.lines, (line) => line.skuId) },
+        data: { cityId: city, skuId: joined(state.lines, (line) => line.skuId) },
         refusal: run.guard((reply) => {
           loaded('product', false);
           toast(reply.info);
@@ -287,12 +294,14 @@ export function snConfirmSubController() {
       });
     },
 
-    /** Asked once, for the region known at the start; another address later changes prices and freight only. */
+    /** Asked at the start for the region known then, normally the location's, and for every other delivery city. */
     loadPayMethod(): void {
       const run = loads.payMethod.refresh();
       loaded('payMethod', false);
+      const { city } = region();
+      state.payMethodCity = String(city ?? '');
       ajaxGet(API.order.checkSNOrderPayMethod, {
-        data: { cityId: region().city, skuId: joined(state.lines, (line) => line.skuId) },
+        data: { cityId: city, skuId: joined(state.lines, (line) => line.skuId) },
         refusal: run.guard((reply) => {
           loaded('payMethod', false);
           toast(reply.info);
