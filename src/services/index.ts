@@ -30,18 +30,24 @@ export {
   shownQuantity,
 } from './goods-detail.ts';
 export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
+export { jdRegionTree } from './location.ts';
 export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } from './money.ts';
 export type { StatusPageParams } from './openers.ts';
 export {
   type AddressChoice,
   type CartBarOps,
+  type CartListOps,
   type CategoryLeftOps,
   type CategoryListSubOps,
   type CategoryRightOps,
+  type ClipCallerOps,
   type ConfirmAddressOps,
+  type ConfirmInvoiceOps,
   type ConfirmSubmitOps,
+  type ConfirmWarehouseOps,
   type ConfirmWindowOps,
   type DetailWindowOps,
+  type InvoiceManagementOps,
   type JdCartLine,
   type JdGoodsOps,
   type MineOps,
@@ -57,10 +63,11 @@ export {
   type ProductDetailMainOps,
   pageParams,
   type SearchSubOps,
+  type SettingsOps,
   type SnGoodsOps,
   type SnProductRecord,
 } from './pages.ts';
-export type { RegionCodeRecord } from './regions/index.ts';
+export type { JdRegionNode, RegionCodeRecord } from './regions/index.ts';
 export { hostedPicture, safePicture, sanitizeRichText } from './rich-text.ts';
 export {
   type DetailLink,

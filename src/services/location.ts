@@ -3,7 +3,7 @@ import type { PlaceNames } from '@container/types';
 import { getConfig, log, STATICS, setConfig, toast } from '@runtime';
 import { translateRegionNames } from './location-translate.ts';
 import { CRPermission } from './permission.ts';
-import { loadRegionTables, type RegionCodeRecord, type RegionTables } from './regions/index.ts';
+import { type JdRegionNode, loadRegionTables, type RegionCodeRecord, type RegionTables } from './regions/index.ts';
 import { fetchWidgetJson } from './widget-data.ts';
 
 const FIRST_START_PLACE = ['北京市', '北京市', '朝阳区'] as const;
@@ -20,6 +20,11 @@ export function getAddressCode(): RegionCodeRecord | undefined {
 
 function tables(): Promise<RegionTables> {
   return loadRegionTables(fetchWidgetJson);
+}
+
+/** The JD region tree (province, city, county, town), for forms that need a level the region picker does not show. */
+export function jdRegionTree(): Promise<JdRegionNode[]> {
+  return tables().then((loaded) => loaded.jd);
 }
 
 /** The tables are fetched before anything is stored; a failed fetch keeps the stored record and is only logged. */

@@ -8,11 +8,13 @@ import {
 } from '@runtime';
 import type {
   AddressRecord,
+  InvoiceRecord,
   JdAddressRecord,
   JdCartRow,
   JdGoods,
   JdSource,
   MoneyText,
+  PickupRecord,
   ProductDetailData,
   SnCartEntry,
   SnProductDetail,
@@ -96,6 +98,26 @@ export const PAGES = {
   'widget://html/SN/order/online_pay_sub': page(),
 
   'widget://html/zelvora/user/settings': page<Titled>(),
+  'widget://html/zelvora/user/username': page<Titled>(),
+  'widget://html/zelvora/user/auth': page<Titled>(),
+  'widget://html/zelvora/user/account/security': page<Titled>(),
+  /** opened by an own or SN confirm page, the list hands the tapped address back (selection mode) */
+  'widget://html/zelvora/user/address/management': page<AddressChoice>(),
+  'widget://html/zelvora/user/address/management_sub': page<AddressChoice>(),
+  /** `id`: the address to edit; a new one without it */
+  'widget://html/zelvora/user/address/detail': page<Titled & { id?: RecordId }>(),
+  'widget://html/JD/user/address/management': page<{ product?: unknown[] }>(),
+  'widget://html/JD/user/address/management_sub': page<{ product?: unknown[] }>(),
+  'widget://html/JD/user/address/detail': page<Titled & { id?: RecordId }>(),
+  'widget://html/zelvora/user/warehouse/management': page(),
+  'widget://html/zelvora/user/warehouse/management_sub': page(),
+  'widget://html/zelvora/user/warehouse/detail': page<Titled & { id?: RecordId }>(),
+  'widget://html/zelvora/user/invoice/management': page(),
+  'widget://html/zelvora/user/invoice/management_sub': page(),
+  /** the common invoice editor; `id`: the invoice to edit */
+  'widget://html/zelvora/user/invoice/detail_1': page<Titled & { id?: RecordId }>(),
+  /** the VAT special invoice form, which only ever adds */
+  'widget://html/zelvora/user/invoice/detail_2': page<Titled>(),
   'widget://html/zelvora/user/about': page<Titled>(),
   'widget://html/zelvora/user/my_dealer': page<Titled>(),
   /** `index`: the tab to show first (0 all, then the order states in the order of the tabs) */
@@ -103,10 +125,6 @@ export const PAGES = {
   'widget://html/JD/user/order/my_order': page(),
   /** `sn`: the order's number; after a payment from the confirm page, the WeChat bill number */
   'widget://html/SN/user/order/order_detail': page<{ sn: string }>(),
-  /** opened by an own or SN confirm page, the list hands the tapped address back (selection mode) */
-  'widget://html/zelvora/user/address/management': page<AddressChoice>(),
-  /** opened by the JD confirm page, the list hands the tapped address back (selection mode) */
-  'widget://html/JD/user/address/management': page<{ product?: unknown[] }>(),
   'widget://html/zelvora/store/level_pay_0_sub': page<Titled>(),
   'widget://html/zelvora/store/level_pay_1_sub': page<Titled>(),
 } as const;
@@ -114,14 +132,17 @@ export const PAGES = {
 /** Goods and category identifiers arrive from the backend as numbers or as texts; pages pass them on as they came. */
 type GoodsId = number | string;
 
+/** A JD cart row with the goods record of its channel laid over it, as the cart hands it to the confirmation. */
+export type JdCartLine = JdCartRow & JdGoods;
+
 /** SN goods as the goods frame keeps them: the detail reply with the "送至" text it showed. */
 export type SnProductRecord = SnProductDetail & { deliveryTo: string };
 
 /** A page inside a header window: the header shows the title. */
 type Titled = { title: string };
 
-/** A JD cart row with the goods record of its channel laid over it, as the cart hands it to the confirmation. */
-export type JdCartLine = JdCartRow & JdGoods;
+/** Record identifiers (addresses, invoices, self-pickup records) as the backend sent them. */
+type RecordId = number | string;
 
 /**
  * What an own or SN confirm page tells the address list: the order's source, and for SN the goods, whose prices at
@@ -215,9 +236,22 @@ export interface CategoryListSubOps {
   view(mode: 'grid' | 'list'): void;
 }
 
-/** The main window's edit button switches the cart bar between buying and deleting. */
+/**
+ * The cart bar, in the main window's frame `cart_bar` or as the stand-alone cart window's own page: the main window's
+ * edit button switches it between buying and deleting, and the cart list mirrors its selection and total into it.
+ */
 export interface CartBarOps {
   changeEditStatus(editing: boolean): void;
+  checkAll(checked: boolean): void;
+  /** `total` in yuan, null when a ticked row cannot be added up; `count` ticked rows */
+  setTotalPrice(total: number | null, count: number): void;
+}
+
+/** The cart list does what the bar's controls ask for, on its own rows. */
+export interface CartListOps {
+  checkAll(checked: boolean): void;
+  deleteCart(): void;
+  balance(): void;
 }
 
 /** The status page's button starts an application again in the user centre. */
@@ -225,6 +259,15 @@ export interface MineOps {
   enterLevelPay0(): void;
   enterLevelPay1(): void;
 }
+
+/** The settings screen: the crop page hands it the cropped avatar, the status page's button starts a new application. */
+export interface SettingsOps {
+  uploadAvatar(path: string): void;
+  enterAuth(): void;
+}
+
+/** The crop page runs the operation its opener named in `callback`, with the path of the cropped picture. */
+export type ClipCallerOps = Record<string, (path: string) => void>;
 
 /** A goods detail window of any source: its goods frame tells it whether the buying buttons may be used. */
 export interface DetailWindowOps {
@@ -259,6 +302,19 @@ export interface ConfirmAddressOps {
   setAddress(address?: AddressRecord | JdAddressRecord): void;
   loadProductInfo(): void;
   loadFreightInfo(): void;
+}
+
+export interface ConfirmInvoiceOps {
+  setInvoiceInfo(invoice: InvoiceRecord): void;
+}
+
+export interface ConfirmWarehouseOps {
+  setWarehouseInfo(pickup: PickupRecord): void;
+}
+
+/** The invoice list window remembers, for as long as it is open, that the user holds a VAT special invoice. */
+export interface InvoiceManagementOps {
+  hasDedicatedInvoice: boolean;
 }
 
 /**
