@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type App, launchApp, surface } from './harness.ts';
 
 /**
- * Shoppers confirm orders of Suning and JD goods against the mall server: an SN order paid by WeChat in the payment
- * sheet, an SN order to a city where Suning takes payment at its online cashier, paid there, and a JD purchase order.
- * The checkout host hands the server's cart to each confirm page as the cart's checkout does. Location is refused, so
- * the located region is the first-start place, Beijing.
+ * Shoppers check out Suning and JD goods from the cart tab against the mall server: an SN order paid by WeChat in
+ * the payment sheet, an SN order taken to an address in the city where Suning takes payment at its online cashier
+ * and paid there, and a JD purchase order. Location is refused, so the located region is the first-start place,
+ * Beijing, whose Suning city pays by WeChat.
  */
 const SHOPPER = '13800000000';
 const DEALER = '13800000003';
@@ -26,19 +26,38 @@ const settled = () =>
 const db = () => app.server.db;
 const userId = (mobile: string) =>
   (db().prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
+const closed = (win: string) => app.page.waitForSelector(`iframe[data-win="${win}"]`, { state: 'detached' });
 
-/** A new installation on the checkout host, logged in as the shopper. */
-async function startAs(account: string): Promise<Frame> {
-  await app.page.goto(`${app.url}?start=test/checkout-host&deny=location&fresh=1&device=1`);
-  const host = await surface(app.page, 'root');
-  await host.tap('#login');
+/** A new installation (the guide seen, the shopper back at a later launch), logged in from the cart tab. */
+async function cartOf(account: string): Promise<Frame> {
+  await app.page.goto(`${app.url}?deny=location&fresh=1`);
+  await surface(app.page, 'root', 'home');
+  await app.page.goto(`${app.url}?deny=location`);
+  const root = await surface(app.page, 'root');
+  await root.tap('.tab[data-index="3"]');
   const login = await surface(app.page, 'login');
   await settled();
   await login.fill('#account', account);
   await login.fill('#password', 'zelvora123');
   await login.tap('#login');
-  await app.page.waitForSelector('iframe[data-win="login"]', { state: 'detached' });
-  return host;
+  await closed('login');
+  await root.tap('.tab[data-index="3"]');
+  const list = await surface(app.page, 'root', 'cart_list');
+  await list.waitForSelector('#cart-list[aria-busy="false"]');
+  return list;
+}
+
+/** Ticks the rows (or a whole store by its heading) and checks them out with the bar's "结算". */
+async function checkOut(list: Frame, tick: { store?: string; rows?: string[] }): Promise<void> {
+  if (tick.store) {
+    await list
+      .locator('.cart-store', { has: list.locator('.cart-store-name', { hasText: tick.store }) })
+      .locator('.cart-store-head .check-btn')
+      .tap();
+  }
+  for (const name of tick.rows ?? []) await list.locator('.cart-row', { hasText: name }).locator('.check-btn').tap();
+  const bar = await surface(app.page, 'root', 'cart_bar');
+  await bar.locator('#bar-balance').tap();
 }
 
 /** The confirm window once its order button has come on, and its frame. */
@@ -51,6 +70,8 @@ async function readyConfirm(): Promise<{ win: Frame; sub: Frame }> {
 
 const squeezed = async (frame: Frame, selector: string) =>
   ((await frame.textContent(selector)) ?? '').replace(/\s+/g, ' ').trim();
+const payWays = async (sub: Frame) =>
+  (await sub.locator('.checkout-pay:not([hidden])').allTextContents()).map((way) => way.trim());
 
 /** The page address and parameters a window was opened with, as the shell holds them. */
 async function opened(name: string): Promise<{ page: string | null; params: Record<string, unknown> | undefined }> {
@@ -63,15 +84,15 @@ async function opened(name: string): Promise<{ page: string | null; params: Reco
 
 describe('an SN order', () => {
   test('priced for the default address, placed at Suning prices and paid by WeChat in the sheet', async () => {
-    const host = await startAs(SHOPPER);
-    await host.tap('#sn');
+    const list = await cartOf(SHOPPER);
+    await checkOut(list, { store: '工厂直销' });
+    expect((await opened('confirm_order')).page).toBe('widget://html/SN/order/confirm_order');
     const { win, sub } = await readyConfirm();
     expect(await squeezed(sub, '#receiver')).toMatch(
       /^收货人 : 张伟13911112222 北京市? 北京市 朝阳区 建国路88号院3号楼1201$/,
     );
     expect(await squeezed(sub, '#freight')).toMatch(/^运费 : \d+\.\d{2}$/);
-    const visibleWays = await sub.locator('.checkout-pay:not([hidden])').allTextContents();
-    expect(visibleWays.map((way) => way.trim())).toEqual(['微信支付']);
+    expect(await payWays(sub)).toEqual(['微信支付']);
     const [goods, freight] = ((await win.textContent('#price')) ?? '').split(' + ');
     expect(goods).toMatch(/^\d+\.\d{2}$/);
     await shot('sn-ready');
@@ -101,30 +122,35 @@ describe('an SN order', () => {
     });
   });
 
-  test('to a city where Suning takes payment at its cashier: the cashier page shows the order, and pays it', async () => {
+  test('to an address in the cashier city: the pay way follows the address, and the cashier page takes the payment', async () => {
     const user = userId(DEALER);
-    // the shopper has made the Shanghai address the default and put goods Suning sells and has there into the cart
-    db().prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(user);
-    db().prepare("UPDATE addresses SET is_default = 1 WHERE user_id = ? AND city = '310100'").run(user);
+    // goods Suning sells and has in the cashier city, put into the cart earlier from their detail
     const goods = db()
       .prepare(
-        `SELECT p.sku_id FROM sn_city_prices p JOIN sn_city_pay_ways w ON w.city_id = p.city_id AND w.pay_way = '01'
+        `SELECT g.sku_id, g.name FROM sn_city_prices p
+         JOIN sn_city_pay_ways w ON w.city_id = p.city_id AND w.pay_way = '01'
+         JOIN sn_goods g ON g.sku_id = p.sku_id
          WHERE p.stock > 0 AND NOT EXISTS (SELECT 1 FROM sn_city_unsold u WHERE u.city_id = p.city_id AND u.sku_id = p.sku_id)
          ORDER BY p.sku_id LIMIT 1`,
       )
-      .get() as { sku_id: string };
+      .get() as { sku_id: string; name: string };
     db()
       .prepare('INSERT OR REPLACE INTO sn_cart_lines (user_id, sku_id, num, created_at) VALUES (?, ?, 1, ?)')
       .run(user, goods.sku_id, Date.now());
-    const host = await startAs(DEALER);
-    await host.evaluate((sku) => {
-      (document.getElementById('sn') as HTMLElement).dataset.skus = sku;
-    }, goods.sku_id);
-    await host.tap('#sn');
-    const { win, sub } = await readyConfirm();
+    const list = await cartOf(DEALER);
+    await checkOut(list, { rows: [goods.name] });
+    let { win, sub } = await readyConfirm();
+    // priced for the default address in Beijing, paid by WeChat there
+    expect(await payWays(sub)).toEqual(['微信支付']);
+
+    await sub.tap('#address');
+    const picker = await surface(app.page, 'management', 'management_sub');
+    await picker.locator('.record', { hasText: '李娜' }).tap();
+    await closed('management');
+    await sub.waitForSelector('.checkout-pay:not([hidden]) #pay-01');
+    ({ win, sub } = await readyConfirm());
     expect(await squeezed(sub, '#receiver')).toContain('漕溪北路18号');
-    const visibleWays = await sub.locator('.checkout-pay:not([hidden])').allTextContents();
-    expect(visibleWays.map((way) => way.trim())).toEqual(['在线支付']);
+    expect(await payWays(sub)).toEqual(['在线支付']);
     await shot('cashier-ready');
     await win.tap('#submit');
 
@@ -154,8 +180,9 @@ describe('an SN order', () => {
 
 describe('a JD order', () => {
   test('priced for the default JD address and placed as a purchase order; the JD order list opens', async () => {
-    const host = await startAs(JD_BUYER);
-    await host.tap('#jd');
+    const list = await cartOf(JD_BUYER);
+    await checkOut(list, { store: '京东分销' });
+    expect((await opened('confirm_order')).page).toBe('widget://html/JD/order/confirm_order');
     const { win, sub } = await readyConfirm();
     expect(await squeezed(sub, '#receiver')).toContain('建外大街1号');
     expect(await win.textContent('#price')).toMatch(/^\d+\.\d{2}$/);
