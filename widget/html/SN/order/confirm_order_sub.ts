@@ -6,6 +6,7 @@ import {
   call,
   fire,
   globalToast,
+  type LoadGroup,
   lazyPicture,
   loadGroup,
   onTap,
@@ -44,7 +45,7 @@ const FREIGHT_FAILED = '运费加载失败';
 type PricedGoods = Partial<SnCartGoods> & { sn_price?: MoneyText };
 
 /** A chosen cart line as the page keeps it. */
-export interface SnConfirmLine extends Omit<SnCartEntry, 'getProdDetail'> {
+interface SnConfirmLine extends Omit<SnCartEntry, 'getProdDetail'> {
   getProdDetail: PricedGoods;
 }
 
@@ -131,7 +132,7 @@ export function snConfirmSubController() {
     payMethodCity: undefined,
     placing: false,
   };
-  const loads: Record<Load, ReturnType<typeof loadGroup>> = {
+  const loads: Record<Load, LoadGroup> = {
     product: loadGroup(),
     freight: loadGroup(),
     payMethod: loadGroup(),
