@@ -122,6 +122,12 @@ export const PAGES = {
   'widget://html/zelvora/user/my_dealer': page<Titled>(),
   /** `index`: the tab to show first (0 all, then the order states in the order of the tabs) */
   'widget://html/zelvora/user/order/my_order': page<{ index?: number }>(),
+  /** paying an unpaid own order again: `sn` the order number; the frame inherits it */
+  'widget://html/zelvora/user/order/repay': page<{ sn: string }>(),
+  'widget://html/zelvora/user/order/repay_sub': page(),
+  /** paying an unpaid SN order again: `sn` the order number; the frame inherits it */
+  'widget://html/SN/user/order/repay': page<{ sn: string }>(),
+  'widget://html/SN/user/order/repay_sub': page(),
   'widget://html/JD/user/order/my_order': page(),
   /** `sn`: the order's number; after a payment from the confirm page, the WeChat bill number */
   'widget://html/SN/user/order/order_detail': page<{ sn: string }>(),
@@ -315,6 +321,17 @@ export interface ConfirmWarehouseOps {
 /** The invoice list window remembers, for as long as it is open, that the user holds a VAT special invoice. */
 export interface InvoiceManagementOps {
   hasDedicatedInvoice: boolean;
+}
+
+/** A repay window: its frame reports the amount to pay and that the order has loaded, which lets "支付" be used. */
+export interface RepayWindowOps {
+  setTotalPrice(amount: string): void;
+  loadSuccess(loaded: boolean): void;
+}
+
+/** A repay frame: the window's "支付" has it pay the order it loaded. */
+export interface RepaySubOps {
+  confirm(): void;
 }
 
 /**
