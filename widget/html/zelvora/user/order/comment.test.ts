@@ -55,6 +55,10 @@ describe('the sections', () => {
       'http://mall.test/upload/goods/11-red.jpg',
       'http://mall.test/upload/goods/12.jpg',
     ]);
+    // a goods picture that cannot be loaded is replaced by the default thumbnail
+    expect(section(1).querySelector<HTMLImageElement>('.comment-thumb img')?.dataset.fallback).toMatch(
+      /no_thumb\.png$/,
+    );
     expect([filled(0), filled(1)]).toEqual([5, 5]);
     expect(slots(0).map((slot) => slot.querySelector('img'))).toEqual([null, null, null, null, null]);
     expect(section(0).querySelector('textarea')?.placeholder).toBe('分享您的购物心得');

@@ -4,6 +4,7 @@ import {
   type Controller,
   closeWindow,
   globalToast,
+  imageError,
   lazyPicture,
   localPictureAddress,
   onTap,
@@ -116,6 +117,8 @@ export function commentController() {
       state.orderId = String(params.orderId ?? '');
       state.sections = commentSections(Array.isArray(params.product) ? params.product : []);
       show();
+      // the goods pictures are drawn before any reply, whose finishing steps would otherwise watch them
+      imageError(byId('sections'));
       AR.bindEvent();
       submit.settle();
     },
