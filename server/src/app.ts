@@ -18,7 +18,7 @@ import { servePictures } from './pictures.ts';
 import { mainRoutes, suningRoutes } from './routes/index.ts';
 import { servePaymentStandIns } from './routes/payment-stand-ins.ts';
 import { type Clock, createServices } from './services.ts';
-import { type DeploymentSettings, TRACKING_STAND_IN } from './settings.ts';
+import type { DeploymentSettings } from './settings.ts';
 import { serveStandIns } from './stand-ins.ts';
 import { diskFiles, memoryFiles, registerMultipart, serveUploads } from './uploads.ts';
 
@@ -52,7 +52,6 @@ export function createApp(options: AppOptions): FastifyInstance {
   const settings: DeploymentSettings = {
     backendRoot: options.settings?.backendRoot ?? '',
     jdImageHost: options.settings?.jdImageHost ?? '',
-    trackingPage: options.settings?.trackingPage ?? '',
     credentials: options.settings?.credentials ?? {},
     debug: options.settings?.debug ?? false,
   };
@@ -97,8 +96,7 @@ export function createApp(options: AppOptions): FastifyInstance {
   app.get('/settings.json', async (request, reply) => {
     const { backendRoot, jdImageHost } = origins(request);
     reply.header('cache-control', 'no-store');
-    const trackingPage = settings.trackingPage || `${backendRoot}${TRACKING_STAND_IN}`;
-    return { backendRoot, jdImageHost, trackingPage, credentials: settings.credentials, debug: settings.debug };
+    return { backendRoot, jdImageHost, credentials: settings.credentials, debug: settings.debug };
   });
 
   servePictures(app, options.db);

@@ -6,8 +6,6 @@ import { join } from 'node:path';
 export interface DeploymentSettings {
   backendRoot: string;
   jdImageHost: string;
-  /** the parcel-tracking page the client embeds; empty: the server's own stand-in */
-  trackingPage?: string;
   credentials: Record<string, string>;
   /**
    * The client's debug switches (its debug log, and the development base "zelvoraapp/" for its calls). Left out of
@@ -32,9 +30,6 @@ export const CREDENTIAL_ITEMS = [
 ] as const;
 
 export const SETTINGS_FILE = 'settings.json';
-
-/** Where the server's own parcel-tracking page is, under the backend root, for deployments that name no other. */
-export const TRACKING_STAND_IN = 'stand-in/tracking';
 
 export function defaultSettings(): DeploymentSettings {
   const credentials: Record<string, string> = Object.fromEntries(CREDENTIAL_ITEMS.map((item) => [item, '']));
@@ -72,7 +67,6 @@ export function parseSettings(raw: unknown): DeploymentSettings {
   return {
     backendRoot: withSlash(text(record.backendRoot, 'backendRoot')),
     jdImageHost: withSlash(text(record.jdImageHost, 'jdImageHost')),
-    trackingPage: text(record.trackingPage, 'trackingPage'),
     credentials,
     ...(record.debug === undefined ? {} : { debug: record.debug }),
   };

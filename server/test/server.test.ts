@@ -57,7 +57,6 @@ describe('deployment settings', () => {
     expect(settings).toEqual({
       backendRoot: server.url,
       jdImageHost: server.url,
-      trackingPage: `${server.url}stand-in/tracking`,
       credentials: file.credentials,
       debug: false,
     });
@@ -95,17 +94,12 @@ describe('deployment settings', () => {
     const dataDir = tempDir('zelvora-settings-');
     writeFileSync(
       join(dataDir, 'settings.json'),
-      JSON.stringify({
-        backendRoot: 'https://mall.example',
-        trackingPage: 'https://track.example/query',
-        credentials: { chatAppKey: 'f'.repeat(32) },
-      }),
+      JSON.stringify({ backendRoot: 'https://mall.example', credentials: { chatAppKey: 'f'.repeat(32) } }),
     );
     const server = await start(dataDir);
     expect(await (await fetch(`${server.url}settings.json`)).json()).toEqual({
       backendRoot: 'https://mall.example/',
       jdImageHost: 'https://mall.example/',
-      trackingPage: 'https://track.example/query',
       credentials: { chatAppKey: 'f'.repeat(32) },
       debug: false,
     });

@@ -48,7 +48,7 @@ export interface DeploymentSettings {
    * the outside parcel-tracking page that the own logistics page embeds, without its query (the page adds `type`
    * and `postid`); empty or absent when the deployment has none
    */
-  trackingPage?: string;
+  trackingUrl?: string;
   /** plug-in credentials by plug-in and item; empty text when not configured */
   credentials: Record<string, string>;
   /** the debug switches: on in development, off in a production deployment; absent counts as off */

@@ -45,6 +45,6 @@ export const config = {
     return container().settings.jdImageHost;
   },
   get TRACKING_PAGE(): string {
-    return container().settings.trackingPage ?? '';
+    return container().settings.trackingUrl ?? '';
   },
 };

@@ -5,13 +5,13 @@ import { trackingAddress } from './tracking.ts';
 
 const PARAMS = { title: '顺丰速运', deliveryName: '顺丰速运', deliveryENName: 'shunfeng', deliverySn: 'SF1234 5678&x' };
 
-async function open(trackingPage: string | undefined): Promise<FakeContainer> {
+async function open(trackingUrl: string | undefined): Promise<FakeContainer> {
   const { fake } = await openPage(
     'html/zelvora/user/order/logistics_sub',
     { winName: 'logistics', frameName: 'logistics_sub', frameHeight: 600, pageParam: PARAMS },
     async () => (await import('./logistics_sub.ts')).ownLogisticsController,
     (f) => {
-      f.settings = { ...f.settings, trackingPage };
+      f.settings = { ...f.settings, trackingUrl };
     },
   );
   return fake;
