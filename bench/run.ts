@@ -13,8 +13,9 @@ import { gzipSync } from 'node:zlib';
 import { startServer } from '../server/src/main.ts';
 import setup from '../test/e2e/global-setup.ts';
 import { launchApp, surface } from '../test/e2e/harness.ts';
-import { type LaunchFigures, launchRuns } from './launch.ts';
+import { cartGateFigures } from './cart.ts';
 import { detailFigures } from './detail.ts';
+import { type LaunchFigures, launchRuns } from './launch.ts';
 import { listFigures } from './list.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -242,5 +243,8 @@ else {
     row(`own product detail, throttled phone, ${label}: to the price`, `${figures.price.toFixed(0)} ms`);
     row(`own product detail, throttled phone, ${label}: to the first picture`, `${figures.picture.toFixed(0)} ms`);
   }
+  const cart = await cartGateFigures();
+  row('cart gate, 4 carts × 20 rows, refresh to gate: main thread', `${cart.busy.toFixed(1)} ms`, '30 ms');
+  row('cart gate, the same in wall-clock time (replies in the page)', `${cart.elapsed.toFixed(1)} ms`);
   await serverFigures();
 }

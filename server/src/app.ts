@@ -18,9 +18,11 @@ import { originsOf } from './http/origins.ts';
 import { MAIN_PATH, MAIN_PATHS, pathOf, SUNING_PATH, SUNING_PATHS } from './http/paths.ts';
 import { servePictures } from './pictures.ts';
 import { mainRoutes, suningRoutes } from './routes/index.ts';
+import { servePaymentStandIns } from './routes/payment-stand-ins.ts';
 import { type Clock, createServices } from './services.ts';
 import type { DeploymentSettings } from './settings.ts';
 import { serveStandIns } from './stand-ins.ts';
+import { diskFiles, memoryFiles, registerMultipart, serveUploads } from './uploads.ts';
 
 export { servedEndpoints } from './routes/index.ts';
 
@@ -30,6 +32,8 @@ export interface AppOptions {
   db: Db;
   clock?: Clock;
   smsSink: SmsSink;
+  /** folder that keeps uploaded files; without one they are kept in memory (a server on an in-memory database) */
+  files?: string;
   settings?: Partial<DeploymentSettings>;
   logger?: FastifyServerOptions['logger'];
   /** per-client caps and connection time limits; unset ones take DEFAULT_LIMITS */
@@ -54,7 +58,8 @@ export function createApp(options: AppOptions): FastifyInstance {
     debug: options.settings?.debug ?? false,
   };
   const limits: LimitSettings = { ...DEFAULT_LIMITS, ...options.limits };
-  const services = createServices(options.db, clock, options.smsSink, createClientLimits(limits));
+  const files = options.files === undefined ? memoryFiles() : diskFiles(options.files);
+  const services = createServices(options.db, clock, options.smsSink, createClientLimits(limits), files);
   const origins = (request: FastifyRequest) => originsOf(settings, request, () => listeningHost(request));
 
   // request lines are logged by path only: GET calls carry the login token in their query
@@ -68,6 +73,7 @@ export function createApp(options: AppOptions): FastifyInstance {
   });
   capConnections(app.server, limits);
   app.register(formbody);
+  registerMultipart(app);
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -96,7 +102,9 @@ export function createApp(options: AppOptions): FastifyInstance {
   });
 
   servePictures(app, options.db);
+  serveUploads(app, options.db, files, services.sessions, () => clock.now());
   serveStandIns(app);
+  servePaymentStandIns(app, services, origins);
 
   return app;
 }

@@ -22,9 +22,9 @@
  *     qqAppKey        the QQ app id, 10 digits
  *     mapAndroidKey   map and location key for Android, 32 lower-case hex digits
  *     mapIosKey       map and location key for iOS, 32 lower-case hex digits
- *     payUrlScheme    WeChat app id: "wx" followed by 16 lower-case hex digits
- *     payAppId        payment aggregator app id, a UUID
- *     paySandbox      "false"
+ *     payUrlScheme    WeChat app id: "wx" followed by 16 lower-case hex digits (random on first start)
+ *     payAppId        payment aggregator app id, a UUID (random on first start)
+ *     paySandbox      "false", or "true" to mark the payment sheet as a sandbox
  */
 import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
@@ -104,6 +104,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     db,
     clock: options.clock,
     smsSink,
+    files: uploads,
     settings: clientSettings,
     logger: { level: options.logLevel ?? 'error' },
     limits: options.limits,

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -14,7 +14,10 @@ export interface DeploymentSettings {
   debug?: boolean;
 }
 
-/** Plug-in credential items; all but the chat key stay empty until the operator fills them in. */
+/**
+ * Plug-in credential items. The chat key and the payment ids are random on the first start, since the services they
+ * register with are this server's stand-ins; the others stay empty until the operator fills them in.
+ */
 export const CREDENTIAL_ITEMS = [
   'chatAppKey',
   'qqUrlScheme',
@@ -31,6 +34,8 @@ export const SETTINGS_FILE = 'settings.json';
 export function defaultSettings(): DeploymentSettings {
   const credentials: Record<string, string> = Object.fromEntries(CREDENTIAL_ITEMS.map((item) => [item, '']));
   credentials.chatAppKey = randomBytes(16).toString('hex');
+  credentials.payUrlScheme = `wx${randomBytes(8).toString('hex')}`;
+  credentials.payAppId = randomUUID();
   credentials.paySandbox = 'false';
   return { backendRoot: '', jdImageHost: '', credentials };
 }

@@ -28,6 +28,7 @@ export function testApp(
   options: {
     logger?: FastifyServerOptions['logger'];
     limits?: Partial<LimitSettings>;
+    files?: string;
     settings?: AppOptions['settings'];
   } = {},
 ) {
@@ -38,6 +39,7 @@ export function testApp(
     db,
     clock,
     smsSink: sms,
+    files: options.files,
     logger: options.logger,
     limits: options.limits,
     settings: options.settings,

@@ -50,6 +50,9 @@ describe('deployment settings', () => {
     const server = await start(dataDir);
     const file = JSON.parse(readFileSync(join(dataDir, 'settings.json'), 'utf8'));
     expect(file.credentials.chatAppKey).toMatch(/^[0-9a-f]{32}$/);
+    // the payment plug-in starts only with well-formed ids, so a fresh server can take payments at once
+    expect(file.credentials.payUrlScheme).toMatch(/^wx[0-9a-f]{16}$/);
+    expect(file.credentials.payAppId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     const settings = await (await fetch(`${server.url}settings.json`)).json();
     expect(settings).toEqual({
       backendRoot: server.url,

@@ -1,12 +1,19 @@
 // The runtime's public surface: what pages and services may use. Everything else in this folder is internal.
 
-/** Container records that pages handle themselves (rectangles, carousel reports); pages never import the container. */
+/**
+ * Container records that pages handle themselves (rectangles, carousel reports, payment requests and outcomes); pages
+ * never import the container.
+ */
 export type {
   CarouselEvent,
   CarouselHandle,
   Dict,
   EventReport,
   LocationFix,
+  Payment,
+  PaymentOutcome,
+  PaymentRequest,
+  PaymentResult,
   PlaceNames,
   Rect,
 } from '@container/types';

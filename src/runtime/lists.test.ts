@@ -148,4 +148,22 @@ describe('pictures', () => {
     expect(document.getElementById('a')?.classList.contains('lazy-loading')).toBe(false);
     expect(document.getElementById('b')?.classList.contains('lazy-loading')).toBe(true);
   });
+
+  test('a failing picture drops its spinner once its fallback loads; a box added later is watched by the next call', () => {
+    const cell = (id: string) => `<div class="lazy-loading" id="${id}"><img src="http://pics.test/${id}.png"></div>`;
+    document.body.innerHTML = cell('a');
+    imageError(document.body);
+    finishing.watchPictures();
+    const first = document.querySelector<HTMLImageElement>('#a img') as HTMLImageElement;
+    fail(first);
+    expect(first.getAttribute('src')).toBe('../../image/no_thumb.png');
+    expect(document.getElementById('a')?.classList.contains('lazy-loading')).toBe(true);
+    first.dispatchEvent(new Event('load'));
+    expect(document.getElementById('a')?.classList.contains('lazy-loading')).toBe(false);
+
+    document.body.insertAdjacentHTML('beforeend', cell('b'));
+    finishing.watchPictures();
+    document.querySelector('#b img')?.dispatchEvent(new Event('load'));
+    expect(document.getElementById('b')?.classList.contains('lazy-loading')).toBe(false);
+  });
 });

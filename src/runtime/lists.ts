@@ -122,16 +122,20 @@ const hasLoaded = (img: HTMLImageElement): boolean => img.complete && img.natura
 const watchedForLoad = new WeakSet<HTMLImageElement>();
 const watchedForError = new WeakSet<HTMLImageElement>();
 
-/** Drops the spinner of each lazy-loading box once its picture has loaded; a picture that never loads keeps it. */
+/**
+ * Drops the spinner of each lazy-loading box once its picture has loaded; a picture that never loads keeps it. The
+ * request layer runs this on the whole page after every reply, so it visits only the boxes that still spin: a long
+ * list whose pictures have arrived costs nothing here, and a new page costs its own pictures.
+ */
 export function lazyLoad(root: ParentNode = document): void {
-  for (const img of root.querySelectorAll('img')) {
-    if (!img.closest('.lazy-loading')) continue;
+  for (const img of root.querySelectorAll<HTMLImageElement>('.lazy-loading img')) {
+    // a watched picture settles its box by itself when it loads, the fallback's load included
+    if (watchedForLoad.has(img)) continue;
     const settle = () => img.closest('.lazy-loading')?.classList.remove('lazy-loading');
     if (hasLoaded(img)) {
       settle();
       continue;
     }
-    if (watchedForLoad.has(img)) continue;
     watchedForLoad.add(img);
     img.addEventListener('load', settle);
   }

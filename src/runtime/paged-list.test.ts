@@ -173,3 +173,147 @@ describe('paged list', () => {
     expect(box.querySelector('.holder')).not.toBeNull();
   });
 });
+
+describe('a refresh against pull-ups', () => {
+  /** The sort order the screen sends; the backend names each of goods after the order it was listed in. */
+  let order: string;
+  const loaded: string[] = [];
+  let completed: number;
+
+  function sortedList(): PagedList {
+    return pagedList<Goods>({
+      endpoint: 'm=app&c=goods&a=goodsSearch',
+      tag: 'productList',
+      list: box,
+      params: () => ({ order }),
+      item: (goods) => html`<li>${goods.name}</li>`,
+      loaded: (_reply, mode) => loaded.push(mode),
+      complete: () => {
+        completed += 1;
+      },
+    });
+  }
+
+  beforeEach(() => {
+    order = 'sales';
+    loaded.length = 0;
+    completed = 0;
+    fake.http = (call: HttpCall) => {
+      const page = Number(call.values.page);
+      const goods = [1, 2].map((n) => ({ name: `${call.values.order}${(page - 1) * 2 + n}` }));
+      return { ok: true, body: { status: 1, info: '', data: { goods, totalpage: 3 } } };
+    };
+  });
+
+  /** A list at page 2 of the sales order, then the shopper picks the price order. */
+  function grownThenSorted(): PagedList {
+    const list = sortedList();
+    list.start();
+    fake.flush();
+    fake.emit('scrolltobottom');
+    fake.flush();
+    expect(names()).toEqual(['sales1', 'sales2', 'sales3', 'sales4']);
+    loaded.length = 0;
+    completed = 0;
+    order = 'price';
+    return list;
+  }
+
+  test('a pull-up while the first page of a new order loads sends nothing; the next one asks page 2 of it', () => {
+    const list = grownThenSorted();
+    list.refresh();
+    fake.emit('scrolltobottom');
+    fake.emit('scrolltobottom');
+    expect(sentPages()).toEqual([1]);
+    expect(footers()).toEqual([]);
+    fake.flush();
+    expect(names()).toEqual(['price1', 'price2']);
+    fake.emit('scrolltobottom');
+    expect(fake.calls.map((c) => c.call.values)).toMatchObject([{ order: 'price', page: 2 }]);
+    fake.flush();
+    expect(names()).toEqual(['price1', 'price2', 'price3', 'price4']);
+    expect(loaded).toEqual(['first', 'append']);
+  });
+
+  // The cancel by tag may come too late: the older reply is already on its way and arrives after all.
+  test.each([
+    ['a pull-up, then a new order; the new first page arrives first', 'append', [1, 0]],
+    ['a pull-up, then a new order; the pull-up arrives first', 'append', [0, 1]],
+    ['two new orders; the later arrives first', 'first', [1, 0]],
+    ['two new orders; the earlier arrives first', 'first', [0, 1]],
+  ] as Array<[string, 'append' | 'first', number[]]>)(
+    '%s: only the latest renders or counts',
+    (_case, older, arrival) => {
+      const list = grownThenSorted();
+      fake.cancelAjax = (tag) => {
+        fake.cancelledTags.push(tag);
+      };
+      if (older === 'append') {
+        order = 'sales';
+        fake.emit('scrolltobottom');
+        order = 'price';
+      } else {
+        order = 'stock';
+        list.refresh();
+        order = 'price';
+      }
+      list.refresh();
+      expect(sentPages()).toEqual([older === 'append' ? 3 : 1, 1]);
+      fake.flush(arrival);
+      expect(names()).toEqual(['price1', 'price2']);
+      expect(footers()).toEqual([]);
+      expect(AR.pageInfo).toMatchObject({ pageIndex: 1, totalPage: 3 });
+      expect(loaded).toEqual(['first']);
+      expect(completed).toBe(1);
+    },
+  );
+
+  test.each([
+    ['a refusal', { ok: true, body: { status: -1, info: '服务繁忙' } }],
+    ['a transport failure', { ok: false, failure: { statusCode: 0, code: 1, msg: 'timeout' } }],
+  ] as Array<[string, HttpOutcome]>)(
+    'after %s of the new first page a pull-up asks page 1 again, not page 2',
+    (_kind, failure) => {
+      const list = grownThenSorted();
+      list.refresh();
+      for (const entry of fake.calls.splice(0)) entry.callback(failure);
+      expect(names()).toEqual(['sales1', 'sales2', 'sales3', 'sales4']);
+      fake.emit('scrolltobottom');
+      expect(fake.calls.map((c) => c.call.values)).toMatchObject([{ order: 'price', page: 1 }]);
+      fake.flush();
+      expect(names()).toEqual(['price1', 'price2']);
+      fake.emit('scrolltobottom');
+      expect(sentPages()).toEqual([2]);
+    },
+  );
+});
+
+describe('pictures of a paged list', () => {
+  test('every page gets the fallback, the earlier pages keep it, and a list without pictures gets none', () => {
+    const pictured = (fallback?: string | false) =>
+      pagedList<Goods>({
+        endpoint: 'm=app&c=suning&a=goodslist',
+        tag: 'SNList',
+        list: box,
+        item: (goods) => html`<li><img src=${`http://pics.test/${goods.name}.png`} /></li>`,
+        fallback,
+      });
+    const pictures = () => [...box.querySelectorAll('img')];
+    const list = pictured('image/no_avatar.png');
+    list.start();
+    fake.flush();
+    fake.emit('scrolltobottom');
+    fake.flush();
+    expect(pictures()).toHaveLength(4);
+    for (const img of pictures()) img.dispatchEvent(new Event('error'));
+    expect(pictures().map((img) => img.getAttribute('src'))).toEqual(Array(4).fill('./image/no_avatar.png'));
+
+    pictured(false).refresh();
+    fake.flush();
+    for (const img of pictures()) img.dispatchEvent(new Event('error'));
+    expect(pictures().map((img) => img.getAttribute('src'))).toEqual([
+      'http://pics.test/g1.png',
+      'http://pics.test/g2.png',
+    ]);
+  });
+});

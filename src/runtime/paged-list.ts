@@ -12,6 +12,7 @@ import {
   refreshHeaderLoading,
   setHolderImage,
 } from './lists.ts';
+import { type LoadRun, loadGroup } from './load-group.ts';
 import { cancelAjax, type FieldValue, type RequestOptions, request } from './request.ts';
 
 export const NO_MORE = '没有更多啦';
@@ -42,7 +43,7 @@ export interface PagedListOptions<T> {
   pageInfo?: PagingRecord;
   /** after a successful page has been shown */
   loaded?: (reply: Reply<unknown>, mode: LoadMode) => void;
-  /** after every reply, shown or not, when the request has finished */
+  /** after every reply of the latest load, shown or not, when the request has finished */
   complete?: () => void;
 }
 
@@ -52,7 +53,10 @@ export interface PagedList {
   start(): void;
   /** page 1 again, replacing the whole list */
   refresh(): void;
-  /** the pull-up handler: the next page, or the toast when there is none */
+  /**
+   * The pull-up handler: the next page, or the toast when there is none. While a refresh's first page is on its way
+   * it does nothing; after that page failed it asks for page 1 again, never for page 2 of a list not yet shown.
+   */
   append(): void;
 }
 
@@ -82,34 +86,53 @@ export function pagedList<T = Record<string, unknown>>(options: PagedListOptions
     return AR.pageInfo;
   };
 
+  // Every load is a generation of its own: only the reply of the latest one may render, move the paging record or
+  // run the screen's callbacks, even when the cancel by tag came too late to stop an older reply.
+  const loads = loadGroup();
+  // Whether page 1 of the latest refresh is on screen; until it is, a pull-up must not ask for the next page, which
+  // would be page 2 of the new fields appended to the old list.
+  let firstPage: 'shown' | 'loading' | 'failed' = 'shown';
+
   function show(reply: Reply<unknown>, mode: LoadMode, target: number): void {
     const paging = info();
     const list = listElement();
     paging.pageIndex = target;
     paging.totalPage = pageCountOf(reply.data);
+    if (mode === 'first') firstPage = 'shown';
     pullAppendFooter(list, { type: 'remove' });
     const records = (options.records ?? goodsOf<T>)(reply.data) ?? [];
     const items = rendered(records.map((record, index) => options.item(record, index)));
+    // only the new cells' pictures: the earlier pages' are watched already, so a page costs the same at any length
+    if (options.fallback !== false) imageError(items, options.fallback);
     if (mode === 'append') list.append(items);
     else if (records.length > 0) list.replaceChildren(items);
     else setHolderImage(list, typeof options.holder === 'function' ? options.holder() : options.holder);
     if (paging.pageIndex === paging.totalPage) pullAppendFooter(list, { message: END_FOOTER });
-    if (options.fallback !== false) imageError(list, options.fallback);
     options.loaded?.(reply, mode);
+  }
+
+  function failed(mode: LoadMode): void {
+    if (mode === 'first') firstPage = 'failed';
   }
 
   function load(mode: LoadMode): void {
     const target = mode === 'append' ? info().pageIndex + 1 : info().pageIndex;
     if (mode === 'append') pullAppendFooter(listElement());
+    else firstPage = 'loading';
     cancelAjax(options.tag);
+    const run: LoadRun = loads.refresh();
     request(options.endpoint, {
       ...options.request,
       method: options.method ?? 'get',
       tag: options.tag,
       data: { ...options.params?.(), page: target },
-      refusal: 'toast',
-      success: (reply) => show(reply, mode, target),
-      complete: options.complete,
+      refusal: run.guard((reply) => {
+        toast(reply.info);
+        failed(mode);
+      }),
+      error: run.guard(() => failed(mode)),
+      success: run.guard((reply) => show(reply, mode, target)),
+      complete: run.guard(() => options.complete?.()),
     });
   }
 
@@ -127,6 +150,11 @@ export function pagedList<T = Record<string, unknown>>(options: PagedListOptions
       load('first');
     },
     append() {
+      if (firstPage === 'loading') return;
+      if (firstPage === 'failed') {
+        load('first');
+        return;
+      }
       const paging = info();
       if (paging.pageIndex >= paging.totalPage) toast(NO_MORE);
       else load('append');

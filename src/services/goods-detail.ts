@@ -5,10 +5,12 @@ import {
   fire,
   frameName,
   globalToast,
+  type OpenFrameOptions,
   plugin,
   request,
   send,
   tap,
+  winHeight,
   winName,
   winWidth,
 } from '@runtime';
@@ -40,25 +42,42 @@ export interface DetailFooter {
   cart: HTMLElement;
   /** the buying buttons, disabled until the goods frame reports its goods */
   buy: HTMLElement[];
+  /** what a buying button does once it may be used */
+  onBuy: () => void;
 }
 
-/**
- * Binds the footer of a detail window and returns the window's `loadSuccess`: the buying buttons start disabled and
- * follow what the goods frame last reported, so a failed reload disables them again.
- */
-export function detailFooter(footer: DetailFooter): (loaded: boolean) => void {
+export interface DetailFooterControl {
+  /** binds the footer's taps, with the buying buttons disabled until the goods frame reports its goods */
+  bind(footer: DetailFooter): void;
+  /**
+   * The window's operation run by its goods frame (`DetailWindowOps`): the buying buttons follow what the frame last
+   * reported, so a failed reload disables them again.
+   */
+  loadSuccess(loaded: boolean): void;
+}
+
+/** The footer of a detail window, whose `loadSuccess` the window's controller offers as its own. */
+export function detailFooter(): DetailFooterControl {
+  let buttons: HTMLElement[] = [];
   const loadSuccess = (loaded: boolean) => {
-    for (const button of footer.buy) {
-      button.toggleAttribute('disabled', !loaded);
-      button.setAttribute('aria-disabled', String(!loaded));
+    const usable = loaded === true;
+    for (const button of buttons) {
+      button.toggleAttribute('disabled', !usable);
+      button.setAttribute('aria-disabled', String(!usable));
     }
   };
-  loadSuccess(false);
-  tap(footer.cart, () => openPage('widget://html/zelvora/main/cart'));
-  return loadSuccess;
+  return {
+    bind(footer) {
+      buttons = footer.buy;
+      loadSuccess(false);
+      tap(footer.cart, () => openPage('widget://html/zelvora/main/cart'));
+      tap(footer.buy, () => footer.onBuy());
+    },
+    loadSuccess,
+  };
 }
 
-/** Tells the detail window, from one of its frames, whether the goods are loaded. */
+/** Tells the detail window, from one of its frames, whether the goods are loaded and may be bought. */
 export function reportLoaded(loaded: boolean): void {
   fire(winName(), '', call<DetailWindowOps>('loadSuccess', loaded));
 }
@@ -95,25 +114,44 @@ export function detailCarousel(paths: string[], previous?: CarouselHandle): Caro
   );
 }
 
+/** Where a goods frame opens its add-to-cart panel: over the whole window, fading in. */
+export function cartPanelFrame(): Pick<OpenFrameOptions, 'rect' | 'bounces' | 'animation'> {
+  return { rect: { x: 0, y: 0, w: winWidth(), h: winHeight() }, bounces: false, animation: { type: 'fade' } };
+}
+
 /* ---------------------------------------------------------------- adding to a cart */
+
+/** The quantity a count box shows; 1 while it shows none. */
+export function shownQuantity(field: HTMLInputElement): number {
+  const count = Number.parseInt(field.value, 10);
+  return Number.isNaN(count) || count < 1 ? 1 : count;
+}
 
 /** One add at a time: a tap while an add (or the check before it) is on its way does nothing. */
 export interface InFlight {
   /** true when the step may start, and marks it started */
   start(): boolean;
   done(): void;
+  readonly busy: boolean;
 }
 
-export function inFlight(): InFlight {
+/** `changed` runs after every start and every release, for screens that show the state on their buttons. */
+export function inFlight(changed: () => void = () => {}): InFlight {
   let busy = false;
   return {
     start() {
       if (busy) return false;
       busy = true;
+      changed();
       return true;
     },
     done() {
+      if (!busy) return;
       busy = false;
+      changed();
+    },
+    get busy() {
+      return busy;
     },
   };
 }
@@ -121,9 +159,15 @@ export function inFlight(): InFlight {
 export interface CartAdd {
   endpoint: string;
   method: 'get' | 'post';
-  data: Record<string, FieldValue>;
+  /**
+   * The fields of the add, asked for once the buyer is logged in, right before the request; none when the screen's
+   * own checks refuse the add (the screen has said why).
+   */
+  data: () => Record<string, FieldValue> | undefined;
   /** after the backend took the goods; the cart reloads on `cartChange` */
   added: () => void;
+  /** the screen goes away after a success: the guard stays taken, so no tap lands in the meantime */
+  closing?: boolean;
 }
 
 /** The usual outcome of an add: every cart on screen reloads, and the message outlives a panel that closes. */
@@ -134,8 +178,8 @@ export function announceAdded(): void {
 
 /**
  * Adds goods to the user's cart of their source on the mall server. Logged out, the login window opens and nothing
- * is sent. The guard, taken by the caller when its own checks began, is let go when the reply is in; a refusal
- * shows the backend's `info` and leaves the screen as it is.
+ * is sent. The guard, taken by the caller when its own checks began, is let go when the reply is in (after a success
+ * only when the screen stays); a refusal shows the backend's `info` and leaves the screen as it is.
  */
 export function addToCart(guard: InFlight, add: CartAdd): void {
   if (!user.isLogin()) {
@@ -143,12 +187,23 @@ export function addToCart(guard: InFlight, add: CartAdd): void {
     user.openLoginWindow();
     return;
   }
+  const data = add.data();
+  if (!data) {
+    guard.done();
+    return;
+  }
+  let taken = false;
   request(add.endpoint, {
     method: add.method,
     loading: 'model',
-    data: add.data,
+    data,
     refusal: 'toast',
-    success: () => add.added(),
-    complete: () => guard.done(),
+    success: () => {
+      taken = true;
+      add.added();
+    },
+    complete: () => {
+      if (!(taken && add.closing)) guard.done();
+    },
   });
 }

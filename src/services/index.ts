@@ -1,4 +1,15 @@
 export { API, type ApiRow, type CalledApiRow, NOT_CALLED } from './api.ts';
+export {
+  CHOOSE_ADDRESS,
+  type CheckoutWindow,
+  checkoutWindow,
+  PRICE_ERROR,
+  placeLine,
+  priceText,
+  type WeChatBill,
+  type WeChatPayment,
+  weChatPayment,
+} from './checkout.ts';
 export type { DateParts, HomeSectionTitle, SNDateParts, SpecEntry } from './format.ts';
 export { functions } from './functions.ts';
 export {
@@ -7,23 +18,38 @@ export {
   CAROUSEL_INSET,
   type CartAdd,
   carouselSide,
+  cartPanelFrame,
   type DetailFooter,
+  type DetailFooterControl,
   deliveryTo,
   detailCarousel,
   detailFooter,
   type InFlight,
   inFlight,
   reportLoaded,
+  shownQuantity,
 } from './goods-detail.ts';
 export type { DeliveryRegion, JdGoodsMap, JdGoodsRecord } from './jd-goods.ts';
+export { jdRegionTree } from './location.ts';
 export { type Amount, type Fen, fenFromYuan, fenGiven, lineFen, sumFen, yuan } from './money.ts';
 export type { StatusPageParams } from './openers.ts';
 export {
+  type AddressChoice,
   type CartBarOps,
+  type CartListOps,
   type CategoryLeftOps,
   type CategoryListSubOps,
   type CategoryRightOps,
+  type ClipCallerOps,
+  type CommentedLine,
+  type ConfirmAddressOps,
+  type ConfirmInvoiceOps,
+  type ConfirmSubmitOps,
+  type ConfirmWarehouseOps,
+  type ConfirmWindowOps,
   type DetailWindowOps,
+  type InvoiceManagementOps,
+  type JdCartLine,
   type JdGoodsOps,
   type MineOps,
   type OpenedBy,
@@ -36,14 +62,26 @@ export {
   type PageLink,
   type PageParams,
   type ProductDetailMainOps,
-  type ProductDetailOps,
   pageParams,
+  type RepaySubOps,
+  type RepayWindowOps,
   type SearchSubOps,
+  type SettingsOps,
   type SnGoodsOps,
   type SnProductRecord,
+  type SnTrackedLine,
 } from './pages.ts';
-export type { RegionCodeRecord } from './regions/index.ts';
-export { safePicture, sanitizeRichText } from './rich-text.ts';
+export type { JdRegionNode, RegionCodeRecord } from './regions/index.ts';
+export {
+  AMOUNT_UNREADABLE,
+  ORDER_LIST_WINDOW,
+  ORDER_TITLE,
+  payAgain,
+  type RepayRequest,
+  repayWindowController,
+  reportOrder,
+} from './repay.ts';
+export { hostedPicture, safePicture, sanitizeRichText } from './rich-text.ts';
 export {
   type DetailLink,
   detailLink,

@@ -1,7 +1,7 @@
 import { getConfig, getLocation, log, type PlaceNames, reverseGeocode, STATICS, setConfig, toast } from '@runtime';
 import { normalisedNames, translateRegionNames } from './location-translate.ts';
 import { CRPermission } from './permission.ts';
-import { loadTranslationTables, type RegionCodeRecord } from './regions/index.ts';
+import { type JdRegionNode, loadJdRegionTree, loadTranslationTables, type RegionCodeRecord } from './regions/index.ts';
 
 const FIRST_START_PLACE = ['北京市', '北京市', '朝阳区'] as const;
 const PERMISSION_MISSING = '请允许应用获取您的位置信息以获取精准的商品报价';
@@ -13,6 +13,11 @@ export function setAddressCode(record: RegionCodeRecord): void {
 export function getAddressCode(): RegionCodeRecord | undefined {
   const record = getConfig()[STATICS.ADDRESS_CODE];
   return record !== null && typeof record === 'object' ? (record as RegionCodeRecord) : undefined;
+}
+
+/** The JD region tree (province, city, county, town), for forms that need a level the region picker does not show. */
+export function jdRegionTree(): Promise<JdRegionNode[]> {
+  return loadJdRegionTree();
 }
 
 /** The tables are loaded before anything is stored; a failed load keeps the stored record and is only logged. */

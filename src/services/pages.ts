@@ -6,7 +6,20 @@ import {
   openWindow,
   pageParam,
 } from '@runtime';
-import type { JdSource, ProductDetailData, SnProductDetail, SortCode } from '@wire';
+import type {
+  AddressRecord,
+  InvoiceRecord,
+  JdAddressRecord,
+  JdCartRow,
+  JdGoods,
+  JdSource,
+  MoneyText,
+  PickupRecord,
+  ProductDetailData,
+  SnCartEntry,
+  SnProductDetail,
+  SortCode,
+} from '@wire';
 import type { StatusPageParams } from './openers.ts';
 
 /**
@@ -63,17 +76,79 @@ export const PAGES = {
   /** `source`: the channel of the goods */
   'widget://html/JD/product/product_detail': page<{ id: GoodsId; source: JdSource }>(),
   'widget://html/JD/product/product_detail_main': page<{ id: GoodsId; source: JdSource }>(),
+  /**
+   * one JD channel by its display class (10 distribution, 11 pallet), inside the common header window; that window
+   * takes the page's name, "category_list", as the own category list window does, so opening one replaces the other
+   */
   'widget://html/JD/product/category_list': page<Titled & { id: number }>(),
 
   /** buying at once: `method` "pay", the backend holds the line; from the cart: `keys` of the chosen cart lines */
   'widget://html/zelvora/order/confirm_order': page<{ method: 'pay' } | { keys: string[] }>(),
+  /** `data`: the chosen SN cart lines, each at the count the cart shows */
+  'widget://html/SN/order/confirm_order': page<{ data: SnCartEntry[] }>(),
+  /** the SN confirmation's frame; it inherits the window's parameters */
+  'widget://html/SN/order/confirm_order_sub': page(),
+  /** `data`: the chosen JD cart lines with their goods records, each at the count the cart shows */
+  'widget://html/JD/order/confirm_order': page<{ data: JdCartLine[] }>(),
+  /** the JD confirmation's frame; it inherits the window's parameters */
+  'widget://html/JD/order/confirm_order_sub': page(),
+  /** SN's online cashier; `data`: the cashier form as the backend answered it, JSON text */
+  'widget://html/SN/order/online_pay': page<{ data: string }>(),
+  /** the cashier's frame, which posts the form and shows the cashier's pages; it inherits `data` */
+  'widget://html/SN/order/online_pay_sub': page(),
 
   'widget://html/zelvora/user/settings': page<Titled>(),
+  'widget://html/zelvora/user/username': page<Titled>(),
+  'widget://html/zelvora/user/auth': page<Titled>(),
+  'widget://html/zelvora/user/account/security': page<Titled>(),
+  /** opened by an own or SN confirm page, the list hands the tapped address back (selection mode) */
+  'widget://html/zelvora/user/address/management': page<AddressChoice>(),
+  'widget://html/zelvora/user/address/management_sub': page<AddressChoice>(),
+  /** `id`: the address to edit; a new one without it */
+  'widget://html/zelvora/user/address/detail': page<Titled & { id?: RecordId }>(),
+  'widget://html/JD/user/address/management': page<{ product?: unknown[] }>(),
+  'widget://html/JD/user/address/management_sub': page<{ product?: unknown[] }>(),
+  'widget://html/JD/user/address/detail': page<Titled & { id?: RecordId }>(),
+  'widget://html/zelvora/user/warehouse/management': page(),
+  'widget://html/zelvora/user/warehouse/management_sub': page(),
+  'widget://html/zelvora/user/warehouse/detail': page<Titled & { id?: RecordId }>(),
+  'widget://html/zelvora/user/invoice/management': page(),
+  'widget://html/zelvora/user/invoice/management_sub': page(),
+  /** the common invoice editor; `id`: the invoice to edit */
+  'widget://html/zelvora/user/invoice/detail_1': page<Titled & { id?: RecordId }>(),
+  /** the VAT special invoice form, which only ever adds */
+  'widget://html/zelvora/user/invoice/detail_2': page<Titled>(),
   'widget://html/zelvora/user/about': page<Titled>(),
   'widget://html/zelvora/user/my_dealer': page<Titled>(),
   /** `index`: the tab to show first (0 all, then the order states in the order of the tabs) */
   'widget://html/zelvora/user/order/my_order': page<{ index?: number }>(),
-  'widget://html/JD/user/order/my_order': page(),
+  /** paying an unpaid own order again: `sn` the order number; the frame inherits it */
+  'widget://html/zelvora/user/order/repay': page<{ sn: string }>(),
+  'widget://html/zelvora/user/order/repay_sub': page(),
+  /** paying an unpaid SN order again: `sn` the order number; the frame inherits it */
+  'widget://html/SN/user/order/repay': page<{ sn: string }>(),
+  'widget://html/SN/user/order/repay_sub': page(),
+  /**
+   * own parcel tracking for one waybill: the carrier's name (also the window's title from an order detail), the
+   * carrier's code as the tracking service knows it, and the waybill number
+   */
+  'widget://html/zelvora/user/order/logistics_sub': page<
+    Titled & { deliveryName: string; deliveryENName: string; deliverySn: string }
+  >(),
+  /** SN parcel tracking: the Suning order number and the order's lines, whose records are asked for */
+  'widget://html/SN/user/order/logistics_sub': page<Titled & { orderId: string; product: SnTrackedLine[] }>(),
+  /** JD parcel tracking of one purchase order */
+  'widget://html/JD/user/order/logistics_sub': page<Titled & { id: string | number }>(),
+  /** commenting a completed own order: its number and its goods lines (several lines may hold one goods) */
+  'widget://html/zelvora/user/order/comment': page<{ title?: string; orderId: string; product: CommentedLine[] }>(),
+  /** the bank transfer voucher of an unpaid transfer order `sn` */
+  'widget://html/zelvora/user/order/WT_upload': page<Titled & { sn: string }>(),
+  /** `index`: the tab to show first (0 "全部", then the purchase order states in the order of the tabs) */
+  'widget://html/JD/user/order/my_order': page<{ index?: number }>(),
+  /** one tab of the JD order list: `status` the purchase order states it lists ("all" for every one) */
+  'widget://html/JD/user/order/my_order_sub': page<{ status: string }>(),
+  /** `sn`: the order's number; after a payment from the confirm page, the WeChat bill number */
+  'widget://html/SN/user/order/order_detail': page<{ sn: string }>(),
   'widget://html/zelvora/store/level_pay_0_sub': page<Titled>(),
   'widget://html/zelvora/store/level_pay_1_sub': page<Titled>(),
 } as const;
@@ -81,11 +156,38 @@ export const PAGES = {
 /** Goods and category identifiers arrive from the backend as numbers or as texts; pages pass them on as they came. */
 type GoodsId = number | string;
 
+/** A JD cart row with the goods record of its channel laid over it, as the cart hands it to the confirmation. */
+export type JdCartLine = JdCartRow & JdGoods;
+
 /** SN goods as the goods frame keeps them: the detail reply with the "送至" text it showed. */
 export type SnProductRecord = SnProductDetail & { deliveryTo: string };
 
+/** An SN order line as its tracking page asks for it. */
+export interface SnTrackedLine {
+  orderItemId: number | string;
+  skuId: number | string;
+}
+
+/** An own order line as the comment page reads it: the goods and its picture, relative to the image host. */
+export interface CommentedLine {
+  goods_id: number | string;
+  thumb: string;
+}
+
 /** A page inside a header window: the header shows the title. */
 type Titled = { title: string };
+
+/** Record identifiers (addresses, invoices, self-pickup records) as the backend sent them. */
+type RecordId = number | string;
+
+/**
+ * What an own or SN confirm page tells the address list: the order's source, and for SN the goods, whose prices at
+ * the chosen address decide whether SN delivers there.
+ */
+export type AddressChoice = {
+  type?: 'SN' | 'zelvora';
+  product?: Array<{ skuId: GoodsId }>;
+};
 
 /** The entry of a page in the table; the parameters exist only as a type. */
 interface PageEntry<Params extends object> {
@@ -170,9 +272,22 @@ export interface CategoryListSubOps {
   view(mode: 'grid' | 'list'): void;
 }
 
-/** The main window's edit button switches the cart bar between buying and deleting. */
+/**
+ * The cart bar, in the main window's frame `cart_bar` or as the stand-alone cart window's own page: the main window's
+ * edit button switches it between buying and deleting, and the cart list mirrors its selection and total into it.
+ */
 export interface CartBarOps {
   changeEditStatus(editing: boolean): void;
+  checkAll(checked: boolean): void;
+  /** `total` in yuan, null when a ticked row cannot be added up; `count` ticked rows */
+  setTotalPrice(total: number | null, count: number): void;
+}
+
+/** The cart list does what the bar's controls ask for, on its own rows. */
+export interface CartListOps {
+  checkAll(checked: boolean): void;
+  deleteCart(): void;
+  balance(): void;
 }
 
 /** The status page's button starts an application again in the user centre. */
@@ -181,7 +296,16 @@ export interface MineOps {
   enterLevelPay1(): void;
 }
 
-/** A goods detail window: its goods frame tells it whether the buying buttons may be used. */
+/** The settings screen: the crop page hands it the cropped avatar, the status page's button starts a new application. */
+export interface SettingsOps {
+  uploadAvatar(path: string): void;
+  enterAuth(): void;
+}
+
+/** The crop page runs the operation its opener named in `callback`, with the path of the cropped picture. */
+export type ClipCallerOps = Record<string, (path: string) => void>;
+
+/** A goods detail window of any source: its goods frame tells it whether the buying buttons may be used. */
 export interface DetailWindowOps {
   loadSuccess(loaded: boolean): void;
 }
@@ -196,11 +320,6 @@ export interface JdGoodsOps {
   addToCart(): void;
 }
 
-/** The own product detail window: its goods frame reports each load of the product, which the buying buttons follow. */
-export interface ProductDetailOps {
-  loadSuccess(loaded: boolean): void;
-}
-
 /**
  * The own product goods frame: the window's buying buttons open the add-to-cart panel over the window; the panel
  * shows its selection in the frame and, once the backend holds the buy-now line, has it open the confirmation.
@@ -209,4 +328,52 @@ export interface ProductDetailMainOps {
   openAddToCartTab(): void;
   fillSpec(selection: string): void;
   toConfirmOrder(): void;
+}
+
+/**
+ * The confirm frames take what the user chose in a selection list. An SN frame, given an address, then reprices its
+ * goods and reloads the freight for it.
+ */
+export interface ConfirmAddressOps {
+  setAddress(address?: AddressRecord | JdAddressRecord): void;
+  loadProductInfo(): void;
+  loadFreightInfo(): void;
+}
+
+export interface ConfirmInvoiceOps {
+  setInvoiceInfo(invoice: InvoiceRecord): void;
+}
+
+export interface ConfirmWarehouseOps {
+  setWarehouseInfo(pickup: PickupRecord): void;
+}
+
+/** The invoice list window remembers, for as long as it is open, that the user holds a VAT special invoice. */
+export interface InvoiceManagementOps {
+  hasDedicatedInvoice: boolean;
+}
+
+/** A repay window: its frame reports the amount to pay and that the order has loaded, which lets "支付" be used. */
+export interface RepayWindowOps {
+  setTotalPrice(amount: string): void;
+  loadSuccess(loaded: boolean): void;
+}
+
+/** A repay frame: the window's "支付" has it pay the order it loaded. */
+export interface RepaySubOps {
+  confirm(): void;
+}
+
+/**
+ * A confirm window: its frame tells it whether the order may be placed, which the order button follows, and hands it
+ * the amounts of the footer: goods total and freight, shown side by side, or the goods total alone (JD).
+ */
+export interface ConfirmWindowOps {
+  loadSuccess(loaded: boolean): void;
+  setTotalPrice(goods: MoneyText, freight?: MoneyText): void;
+}
+
+/** The SN and JD confirm frames: the window's order button places the order. */
+export interface ConfirmSubmitOps {
+  confirm(): void;
 }

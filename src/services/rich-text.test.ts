@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import '../../test/support/node-name.ts';
-import { safePicture, sanitizeRichText } from './rich-text.ts';
+import { hostedPicture, safePicture, sanitizeRichText } from './rich-text.ts';
 
 describe('a picture address of a reply', () => {
   test.each([
@@ -16,6 +16,18 @@ describe('a picture address of a reply', () => {
     ['a number', 7, ''],
   ])('%s', (_case, address, kept) => {
     expect(safePicture(address)).toBe(kept);
+  });
+});
+
+describe('a picture path of a reply on a picture host', () => {
+  test.each([
+    ['a path', ' uploads/a.jpg', 'http://img.test/uploads/a.jpg'],
+    ['a complete https address', 'https://cdn.test/b.jpg', 'https://cdn.test/b.jpg'],
+    ['a path naming another host', '//evil.test/c.jpg', ''],
+    ['a script address with a tab hiding the scheme', 'java\tscript:alert(1)', ''],
+    ['nothing', '', ''],
+  ])('%s', (_case, path, address) => {
+    expect(hostedPicture(path, 'http://img.test/')).toBe(address);
   });
 });
 

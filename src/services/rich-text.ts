@@ -22,6 +22,17 @@ export function safePicture(address: unknown): string {
   }
 }
 
+/**
+ * A picture path of a reply that lies on `host`: a complete http(s) address is kept as it is, anything else that
+ * `safePicture` lets through is taken as a path on the host. A path never names a host of its own ("//…"), and
+ * whatever is no picture gives the empty text.
+ */
+export function hostedPicture(path: unknown, host: string): string {
+  const address = safePicture(path);
+  if (address === '' || /^[a-z][a-z\d+.-]*:/i.test(address)) return address;
+  return address.startsWith('//') ? '' : host + address;
+}
+
 const SETTINGS: Config & { RETURN_DOM_FRAGMENT: true } = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'video', 'audio', 'source'],

@@ -54,7 +54,8 @@ export const user = {
     });
   },
 
-  logout(callback?: () => void): void {
+  /** `failed` hears of a call without an answer, after which the login is still in place. */
+  logout(callback?: () => void, failed?: () => void): void {
     logoutInFlight = true;
     ajaxPost(API.user.logout, {
       success: () => {
@@ -62,6 +63,7 @@ export const user = {
         send('loginStatusChanged', { type: 'logout' });
         callback?.();
       },
+      error: () => failed?.(),
       complete: () => {
         logoutInFlight = false;
       },

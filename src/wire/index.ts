@@ -7,6 +7,23 @@ export type {
   UserCenterData,
 } from './account.ts';
 export type {
+  AddressDetail,
+  AddressListData,
+  AddressRecord,
+  InvoiceDetail,
+  InvoiceListData,
+  InvoiceRecord,
+  JdAddressDetail,
+  JdAddressListData,
+  JdAddressRecord,
+  PickupListData,
+  PickupRecord,
+  SavedId,
+  SnAddressPrice,
+  SnAddressPrices,
+  VatInvoiceFields,
+} from './address.ts';
+export type {
   AddCartData,
   CartCountData,
   DeletedData,
@@ -59,4 +76,24 @@ export type {
   SnListPage,
   SubCategory,
 } from './goods.ts';
+export type {
+  ConfirmOrderInfo,
+  ConfirmOrderLine,
+  JdOrderAdded,
+  OrderFreight,
+  OwnOrderInvoice,
+  OwnOrderLine,
+  OwnOrderPay,
+  OwnOrderPayDetail,
+  OwnOrderRecord,
+  SnFreightBody,
+  SnOnlinePayEnvelope,
+  SnOnlinePayForm,
+  SnOrderDetail,
+  SnOrderItem,
+  SnOrderSubmitData,
+  SnPayWay,
+  SnWeChatPay,
+} from './order.ts';
 export type { DataOf, Endpoint, MoneyText, NoData, Refusal, RefusalStatus, Reply, Success } from './reply.ts';
+export type { AvatarData, RealNameInfo, RealNameState } from './settings.ts';

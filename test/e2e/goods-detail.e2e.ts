@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type App, launchApp, surface } from './harness.ts';
 
 /**
- * A shopper on the home tab opens SN and JD goods from the curated sections and puts them into the carts the mall
- * server keeps for their sources. Location is refused, so the region is the first-start place (Beijing, Chaoyang),
+ * A shopper on the home tab opens SN and JD goods from the curated sections, and JD goods from the category screen's
+ * channel lists, and puts them into the carts the mall server keeps for their sources. Location is refused, so the region is the first-start place (Beijing, Chaoyang),
  * whose Suning county the seed gives every stock answer.
  */
 const JD_BUYER = '13800000006';
@@ -38,11 +38,13 @@ async function homeCell(section: number, position: number): Promise<void> {
   await cell.tap();
 }
 
-async function closeDetail(): Promise<void> {
-  const window = await surface(app.page, 'product_detail');
+async function closeWindow(name: string): Promise<void> {
+  const window = await surface(app.page, name);
   await window.tap('.btn-back');
-  await app.page.waitForSelector('iframe[data-win="product_detail"]', { state: 'detached' });
+  await app.page.waitForSelector(`iframe[data-win="${name}"]`, { state: 'detached' });
 }
+
+const closeDetail = () => closeWindow('product_detail');
 
 async function logIn(account: string): Promise<void> {
   const login = await surface(app.page, 'login');
@@ -67,6 +69,12 @@ const jdLine = (spuId: string) =>
   app.server.db
     .prepare('SELECT source, num FROM jd_cart_lines WHERE user_id = ? AND jd_spu_id = ?')
     .get(userId(JD_BUYER), spuId) as { source: string; num: number } | undefined;
+
+/** The page parameters a window was opened with, as the shell holds them. */
+async function windowParams(name: string): Promise<Record<string, unknown> | undefined> {
+  const iframe = await app.page.waitForSelector(`iframe[data-win="${name}"]:not([data-frame])`, { state: 'attached' });
+  return iframe.evaluate((element) => window.zelvoraShell?.attach(element)?.pageParam);
+}
 
 /** The goods frame's "加入购物车" has come alive: the goods are loaded. */
 async function loadedWindow(): Promise<Frame> {
@@ -159,5 +167,52 @@ describe('JD goods', () => {
     await window.tap('#add-cart');
     await expect.poll(() => jdLine('7100007')).toEqual({ source: 'jdtp', num: (before?.num ?? 0) + 2 });
     await closeDetail();
+  });
+
+  test('of a channel list from the category screen page until an empty page, and open with their channel kept', async () => {
+    const root = await surface(app.page, 'root');
+    await root.locator('.tab[data-index="1"]').tap();
+    const column = await surface(app.page, 'root', 'category_left');
+    const jd = column.locator('.cat-entry').last();
+    await expect.poll(() => jd.textContent()).toBe('京东');
+    await jd.tap();
+    const panel = await surface(app.page, 'root', 'category_right');
+    await panel.locator('.jd-entry[data-id="10"]').tap();
+
+    const header = await surface(app.page, 'category_list');
+    expect((await header.textContent('#title'))?.trim()).toBe('京东分销');
+    const list = await surface(app.page, 'category_list', 'category_list');
+    const cells = list.locator('#goods .goods-item');
+    await expect.poll(() => cells.count()).toBe(10);
+    // the end is reported when it is reached, so the page first leaves it for a frame
+    const pullUp = () =>
+      list.evaluate(async () => {
+        window.scrollBy(0, -200);
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        window.scrollTo(0, document.documentElement.scrollHeight);
+      });
+    await pullUp();
+    await expect.poll(() => cells.count()).toBe(20);
+    // the reply says two pages, but the list does not end by the count: only the empty third page ends it
+    expect(await list.locator('#goods .list-footer').count()).toBe(0);
+    expect(await toasts()).not.toContain('没有更多啦');
+    await pullUp();
+    await list.waitForSelector('#goods .list-footer:text("-我也是有底线的-")');
+    await expect.poll(toasts).toContain('没有更多啦');
+    expect(await cells.count()).toBe(20);
+    await list.locator('#goods .list-footer').scrollIntoViewIfNeeded();
+    await app.page.screenshot({ path: '/tmp/jd-list-end.png' });
+
+    await cells.last().scrollIntoViewIfNeeded();
+    await cells.last().tap();
+    const params = await windowParams('product_detail');
+    expect(params).toMatchObject({ source: 'jdfx' });
+    const spuId = String(params?.id);
+    const before = jdLine(spuId);
+    const detail = await loadedWindow();
+    await detail.tap('#add-cart');
+    await expect.poll(() => jdLine(spuId)).toEqual({ source: 'jdfx', num: (before?.num ?? 0) + 1 });
+    await closeDetail();
+    await closeWindow('category_list');
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services.ts';
+import { readUpload, type UploadFile } from '../uploads.ts';
 import { clientKey } from './client-key.ts';
 import { fail, HtmlPage, type Reply, SnRefusal, snBody, snError } from './envelope.ts';
 import { readFields } from './fields.ts';
@@ -24,8 +25,14 @@ function tableOf<R>(rows: R[], keyOf: (row: R) => string): Map<string, R> {
 // Case matters: "m=User&c=Public" and "m=user&c=public" are different endpoints.
 const mainKey = (method: string, m = '', c = '', a = '') => `${method} m=${m}&c=${c}&a=${a}`;
 
-function contextOf(request: FastifyRequest, services: Services, originsOf: OriginsOf): Context {
-  const fields = readFields(request.query, request.body);
+function contextOf(
+  request: FastifyRequest,
+  services: Services,
+  originsOf: OriginsOf,
+  body: unknown = request.body,
+  files: readonly UploadFile[] = [],
+): Context {
+  const fields = readFields(request.query, body);
   return {
     fields,
     token: fields.token ?? '',
@@ -33,6 +40,7 @@ function contextOf(request: FastifyRequest, services: Services, originsOf: Origi
     services,
     origins: originsOf(request),
     now: services.clock.now(),
+    files,
   };
 }
 
@@ -50,7 +58,12 @@ export function mainDispatcher(routes: Route[], services: Services, originsOf: O
     const { m, c, a } = readFields(request.query, undefined);
     const route = table.get(mainKey(request.method, m, c, a));
     if (!route) return fail(REFUSALS.UNKNOWN_ENDPOINT);
-    const context = contextOf(request, services, originsOf);
+    const upload = await readUpload(request, route.files, (body) =>
+      route.auth && !signedIn(contextOf(request, services, originsOf, body)) ? REFUSALS.LOGIN_REQUIRED : null,
+    );
+    // the rest of a refused upload is not worth reading on this connection
+    if (!upload.ok) return reply.header('connection', 'close').send(fail(upload.info));
+    const context = contextOf(request, services, originsOf, upload.body, upload.files);
     let result: Reply;
     if (route.auth) {
       const authed = signedIn(context);

@@ -38,7 +38,8 @@ export const DEFAULT_LIMITS: Readonly<LimitSettings> = Object.freeze({
   loginTriesPerClient: 30,
   codesPerClient: 10,
   codesPerHour: 500,
-  requestTimeoutMs: 30_000,
+  // room for an upload of six document pictures over a slow phone link; a stalled one is cut by the idle time
+  requestTimeoutMs: 120_000,
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 10_000,

@@ -1,5 +1,6 @@
 import type { UserRow } from '../domain/accounts.ts';
 import type { Services } from '../services.ts';
+import type { FileRule, UploadFile } from '../uploads.ts';
 import type { Reply } from './envelope.ts';
 import type { Fields } from './fields.ts';
 import type { Origins } from './origins.ts';
@@ -16,6 +17,8 @@ export interface Context {
   origins: Origins;
   /** the clock's time when the call arrived */
   now: number;
+  /** the checked pictures of a multipart call, in the order they came; empty for any other call */
+  files: readonly UploadFile[];
 }
 
 export interface AuthContext extends Context {
@@ -24,8 +27,11 @@ export interface AuthContext extends Context {
 
 type Handler<C, R> = (context: C) => R | Promise<R>;
 
-/** A row of a module's table on the main request base; `auth` rows run only with a live login. */
-export type Route = { m: string; c: string; a: string; method: Method } & (
+/**
+ * A row of a module's table on the main request base; `auth` rows run only with a live login. Only rows with
+ * `files` take file fields, and only those the rule names.
+ */
+export type Route = { m: string; c: string; a: string; method: Method; files?: FileRule } & (
   | { auth: false; handler: Handler<Context, Reply> }
   | { auth: true; handler: Handler<AuthContext, Reply> }
 );

@@ -1,9 +1,16 @@
 import { endpointText, type Route } from '../http/routes.ts';
 import { accountRoutes } from './account.ts';
+import { addressRoutes } from './addresses.ts';
 import { cartRoutes } from './cart.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { homeRoutes } from './home.ts';
+import { invoiceRoutes } from './invoices.ts';
+import { jdOrderRoutes } from './jd-orders.ts';
+import { orderRoutes } from './orders.ts';
+import { pickupRoutes } from './pickups.ts';
 import { productRoutes } from './product.ts';
+import { settingsRoutes } from './settings.ts';
+import { snOrderRoutes } from './sn-orders.ts';
 import { storeRoutes } from './store.ts';
 import { suningRoutes } from './suning.ts';
 import { userRoutes } from './user.ts';
@@ -11,11 +18,18 @@ import { userRoutes } from './user.ts';
 export const mainRoutes: Route[] = [
   ...accountRoutes,
   ...userRoutes,
+  ...settingsRoutes,
   ...homeRoutes,
   ...productRoutes,
   ...storeRoutes,
   ...catalogueRoutes,
   ...cartRoutes,
+  ...orderRoutes,
+  ...snOrderRoutes,
+  ...jdOrderRoutes,
+  ...addressRoutes,
+  ...invoiceRoutes,
+  ...pickupRoutes,
 ];
 
 export { suningRoutes };

@@ -1,5 +1,6 @@
 import type { SnRoute } from '../http/routes.ts';
+import { snFreightRoutes } from './sn-orders.ts';
 import { snStockRoutes } from './sn-stock.ts';
 
 /** Files of the Suning pass-through base; each answers in the Suning envelope. */
-export const suningRoutes: SnRoute[] = [...snStockRoutes];
+export const suningRoutes: SnRoute[] = [...snStockRoutes, ...snFreightRoutes];

@@ -1,5 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { seedCatalogue } from './catalogue.ts';
+import { seedDelivery } from './delivery.ts';
+import { seedOrders } from './orders.ts';
 import { seedPeople } from './people.ts';
 import { PictureBook } from './pictures.ts';
 import { pickSeedRegions } from './regions-pick.ts';
@@ -37,6 +39,8 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     const pictures = new PictureBook();
     seedPeople(db, pictures, secrets, SEED_TIME);
     seedCatalogue(db, pictures, regions, SEED_TIME);
+    seedDelivery(db, regions, SEED_TIME);
+    seedOrders(db, regions, SEED_TIME);
     pictures.store(db);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(SEED_TIME));
   })();

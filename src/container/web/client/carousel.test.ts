@@ -89,6 +89,39 @@ describe('carousel', () => {
     expect(root()).toBeNull();
   });
 
+  test('pictures are drawn at the carousel size over a placeholder of their own until they arrive; a failed one leaves the placeholder', () => {
+    open({ auto: false, placeholderImg: 'widget://image/no_banner.png' });
+    const slides = [...root().querySelectorAll<HTMLElement>('.zc-slide')];
+    const pictures = slides.map((slide) => slide.querySelector('img') as HTMLImageElement);
+    expect(slides.map((slide) => slide.style.backgroundImage.includes('/widget/image/no_banner.png'))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    // the carousel's own background stays clear: under the slides it would be one more full-size picture to paint
+    expect(root().style.backgroundImage).toBe('');
+    const unseen = (img: HTMLImageElement) => {
+      const style = getComputedStyle(img);
+      return style.visibility === 'hidden' || style.opacity === '0';
+    };
+    expect(pictures.map((img) => [img.width, img.height, unseen(img)])).toEqual(
+      Array.from({ length: 3 }, () => [300, 100, false]),
+    );
+    pictures[1]?.dispatchEvent(new Event('error'));
+    expect(pictures.map(unseen)).toEqual([false, true, false]);
+  });
+
+  test('a picture the page already shows needs no placeholder under it', () => {
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(750);
+    open({ auto: false, placeholderImg: 'widget://image/no_banner.png' });
+    expect([...root().querySelectorAll<HTMLElement>('.zc-slide')].map((slide) => slide.style.backgroundImage)).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    vi.restoreAllMocks();
+  });
+
   test('no pictures: only the placeholder, and taps report nothing', () => {
     openCarousel(
       { rect: { x: 0, y: 0, w: 300, h: 100 }, data: { paths: [] }, placeholderImg: 'widget://image/no_banner.png' },

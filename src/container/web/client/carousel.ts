@@ -11,8 +11,8 @@ const STYLE = `
 .zc-carousel { overflow: hidden; z-index: 1000; touch-action: pan-y; user-select: none; background: center / cover no-repeat; }
 .zc-track { display: flex; height: 100%; will-change: transform; }
 .zc-slide { flex: none; width: 100%; height: 100%; background: center / cover no-repeat; }
-.zc-slide img { display: block; width: 100%; height: 100%; opacity: 0; -webkit-user-drag: none; pointer-events: none; }
-.zc-slide img.zc-loaded { opacity: 1; }
+.zc-slide img { display: block; width: 100%; height: 100%; -webkit-user-drag: none; pointer-events: none; }
+.zc-slide img.zc-failed { visibility: hidden; }
 .zc-dots { position: absolute; left: 0; right: 0; bottom: 8px; display: flex; justify-content: center; pointer-events: none; }
 .zc-dot { display: block; }
 `;
@@ -31,16 +31,22 @@ const cssUrl = (address: string): string => `url(${JSON.stringify(picture(addres
 function slide(path: string, options: CarouselOptions, first: boolean): HTMLElement {
   const frame = document.createElement('div');
   frame.className = 'zc-slide';
-  if (options.placeholderImg) frame.style.backgroundImage = cssUrl(options.placeholderImg);
   const img = document.createElement('img');
   img.alt = '';
   img.draggable = false;
   img.style.objectFit = options.contentMode === 'scaleAspectFit' ? 'contain' : 'fill';
-  img.addEventListener('load', () => img.classList.add('zc-loaded'));
+  // The picture is on screen at its full size as soon as it paints, over the placeholder, which shows while the
+  // picture is on its way and in place of one that failed (not a broken-picture mark).
+  img.width = Math.round(options.rect.w);
+  img.height = Math.round(options.rect.h);
+  img.addEventListener('error', () => img.classList.add('zc-failed'));
   // the first picture is what the first screen shows largest; the others are not seen before it has turned
   img.setAttribute('fetchpriority', first ? 'high' : 'low');
   img.decoding = 'async';
   img.src = picture(path);
+  // a picture the page has already shown is there at once: a placeholder under it would only be painted for nothing
+  if (options.placeholderImg && !(img.complete && img.naturalWidth > 0))
+    frame.style.backgroundImage = cssUrl(options.placeholderImg);
   frame.append(img);
   return frame;
 }
@@ -86,7 +92,8 @@ export function openCarousel(options: CarouselOptions, report: (event: CarouselE
     width: `${w}px`,
     height: `${h}px`,
   });
-  if (options.placeholderImg) root.style.backgroundImage = cssUrl(options.placeholderImg);
+  // each slide has the placeholder behind its own picture; the carousel itself shows it only when it has none
+  if (options.placeholderImg && count === 0) root.style.backgroundImage = cssUrl(options.placeholderImg);
   const track = document.createElement('div');
   track.className = 'zc-track';
   track.append(...paths.map((path, i) => slide(path, options, i === 0)));

@@ -3,6 +3,7 @@ import type { PageRecord, ShellApi } from '../protocol.ts';
 import type { ActionSelector } from '../shell/plugins/action-selector.ts';
 import type { ChatService } from '../shell/plugins/chat.ts';
 import type { Cropper } from '../shell/plugins/cropper.ts';
+import type { PaymentService } from '../shell/plugins/payment.ts';
 import type { Picker } from '../shell/plugins/picker.ts';
 import type { RegionPicker } from '../shell/plugins/region-picker.ts';
 import type { Scanner } from '../shell/plugins/scanner.ts';
@@ -20,7 +21,7 @@ function failed(name: string): (error: unknown) => void {
 
 /**
  * The plug-ins a page can ask for. The shell draws the modal ones (picker, cropper, scanner, region picker, action
- * selector, chat), each loaded when first used; the carousel is drawn in the page itself, also loaded when first used.
+ * selector, chat, payment sheet), each loaded when first used; the carousel is drawn in the page itself, also loaded when first used.
  */
 export function pagePlugins(shell: ShellApi, record: PageRecord): Plugins {
   const addresses = new Map<string, string>();
@@ -99,7 +100,17 @@ export function pagePlugins(shell: ShellApi, record: PageRecord): Plugins {
     },
 
     async payment(): Promise<Payment> {
-      throw new Error('the payment plug-in is not available in this container yet');
+      const service = await shell.plugin<PaymentService>('payment');
+      return {
+        isWeChatInstalled: (callback) => later(callback)(service.isWeChatInstalled()),
+        pay(request, callback) {
+          const answer = later(callback);
+          service.pay(request).then(answer, (error: unknown) => {
+            failed('payment')(error);
+            answer({ error: { code: 'plugin', msg: '支付插件出错' } });
+          });
+        },
+      };
     },
 
     fileUrl(path) {

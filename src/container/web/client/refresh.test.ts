@@ -65,9 +65,11 @@ describe('pull-to-refresh header', () => {
     expect(header().style.height).toBe('0px');
   });
 
-  test('a refresh from the program plays the frames in order and a second start while refreshing is ignored', () => {
+  test('a refresh from the program plays the frames in order over the content, which stays put; a second start while refreshing is ignored', () => {
     vi.useFakeTimers();
     members.refreshHeaderLoading();
+    expect(header().style.height).toBe('60px');
+    expect(document.body.style.top).toBe('0px');
     members.refreshHeaderLoading();
     vi.advanceTimersByTime(100);
     expect(header().querySelector('img')?.getAttribute('src')).toBe('/widget/image/loading/frame-2.png');

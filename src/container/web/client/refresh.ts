@@ -53,22 +53,24 @@ export function installRefreshHeader(): RefreshMembers {
   let pull: { startY: number; height: number; pointer?: number } | undefined;
 
   /**
-   * The page's content moves down with the header, so the header fills the gap above the content instead of
-   * covering its top (the banner and its dots on the home page). The body is the content's containing block
-   * from the start, so its pictures and carousels placed at the top move with it.
+   * While the user pulls, the page's content moves down with the header, so the header fills the gap above the
+   * content instead of covering its top (the banner and its dots on the home page). The body is the content's
+   * containing block from the start, so its pictures and carousels placed at the top move with it. A refresh the
+   * program starts opens the header over the top of the content instead: content that jumped down and back up
+   * again by itself, with nobody pulling, would be a layout shift of the whole screen.
    */
-  const open = (height: number, animated: boolean) => {
+  const open = (height: number, animated: boolean, content = height) => {
     if (!parts) return;
     const transition = animated ? `${SETTLE_MS}ms ease-out` : 'none';
     parts.header.style.transition = animated ? `height ${transition}` : 'none';
     parts.header.style.height = `${height}px`;
     document.body.style.transition = animated ? `top ${transition}` : 'none';
-    document.body.style.top = `${height}px`;
+    document.body.style.top = `${content}px`;
   };
 
-  const show = (height: number, address: string, animated = false) => {
+  const show = (height: number, address: string, animated = false, content = height) => {
     if (!parts) return;
-    open(height, animated);
+    open(height, animated, content);
     parts.header.style.background = options?.background ?? 'transparent';
     parts.picture.src = widgetUrl(address);
   };
@@ -80,12 +82,12 @@ export function installRefreshHeader(): RefreshMembers {
     parts?.header.setAttribute('aria-label', '下拉刷新');
   };
 
-  const refresh = () => {
+  const refresh = (pulled: boolean) => {
     if (!options || !onRefresh || refreshing) return;
     refreshing = true;
     const frames = options.refreshing;
     let frame = 0;
-    show(HEADER_HEIGHT, frames[0] ?? options.released, true);
+    show(HEADER_HEIGHT, frames[0] ?? options.released, true, pulled ? HEADER_HEIGHT : 0);
     parts?.header.setAttribute('aria-label', '正在刷新');
     animation = setInterval(() => {
       frame = (frame + 1) % frames.length;
@@ -113,7 +115,7 @@ export function installRefreshHeader(): RefreshMembers {
     const released = pull;
     pull = undefined;
     if (!released || released.height === 0) return;
-    if (released.height >= TRIGGER) refresh();
+    if (released.height >= TRIGGER) refresh(true);
     else hide();
   };
 
@@ -163,7 +165,7 @@ export function installRefreshHeader(): RefreshMembers {
       if (first) arm();
     },
     refreshHeaderLoading() {
-      refresh();
+      refresh(false);
     },
     refreshHeaderLoadDone() {
       refreshing = false;

@@ -1,6 +1,6 @@
 import type { ActionSheetOptions, ConfirmOptions, DialogResult, NoticeHandle, NoticeOptions } from '../../types.ts';
 import { backStackOf } from './back-stack.ts';
-import { el } from './dom.ts';
+import { el, swallowStrayClicks } from './dom.ts';
 
 /** The page's callback runs in a task of its own, so a fault in it cannot break the shell's handler. */
 function later(run: () => void): void {
@@ -27,6 +27,7 @@ function modal(host: HTMLElement, kind: string, title: string): { mask: HTMLDivE
     box.setAttribute('aria-labelledby', heading.id);
     box.append(heading);
   }
+  swallowStrayClicks(mask);
   mask.append(box);
   host.append(mask);
   return { mask, box };

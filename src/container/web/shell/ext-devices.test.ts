@@ -84,7 +84,7 @@ describe('plug-ins', () => {
     expect(await api.plugin('actionSelector')).toBe(first);
   });
 
-  test.each(['payment', 'constructor', '__proto__', '../main'])('no plug-in named %s', async (name) => {
+  test.each(['wallet', 'constructor', '__proto__', '../main'])('no plug-in named %s', async (name) => {
     await expect(api.plugin(name)).rejects.toThrow(/no plug-in/);
   });
 });

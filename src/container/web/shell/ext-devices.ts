@@ -20,6 +20,7 @@ const MODULES: Record<string, () => Promise<PluginModule>> = {
   regionPicker: () => import('./plugins/region-picker.ts'),
   actionSelector: () => import('./plugins/action-selector.ts'),
   chat: () => import('./plugins/chat.ts'),
+  payment: () => import('./plugins/payment.ts'),
   permissionPrompt: () => import('./plugins/permission-prompt.ts'),
 };
 

@@ -26,6 +26,7 @@ import {
   inFlight,
   type JdGoodsOps,
   reportLoaded,
+  shownQuantity,
 } from '@services';
 import type { Endpoint, JdPriceStock, JdProductDetailData, JdSkuInfo } from '@wire';
 
@@ -41,11 +42,6 @@ const GOODS_UNREADABLE = '商品信息有误';
 const NO_PRICE = '商品暂无报价';
 
 const quantityField = () => byId('quantity', HTMLInputElement);
-
-function quantity(): number {
-  const count = Number.parseInt(quantityField().value, 10);
-  return Number.isNaN(count) || count < 1 ? 1 : count;
-}
 
 /** The product information as the frame keeps it once price and stock are in. */
 type JdGoodsRecord = JdSkuInfo & { deliveryTo: string };
@@ -140,7 +136,7 @@ export function jdGoodsController() {
       addToCart(state.adding, {
         endpoint: API.cart.addJDCart,
         method: 'post',
-        data: { source: String(source ?? ''), jdSpuId: String(id ?? ''), num: quantity() },
+        data: () => ({ source: String(source ?? ''), jdSpuId: String(id ?? ''), num: shownQuantity(quantityField()) }),
         added: announceAdded,
       });
     },

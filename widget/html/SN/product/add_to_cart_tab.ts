@@ -1,5 +1,14 @@
 import { ajaxGet, byId, closeFrame, globalToast, initCountBox, page, pageParam, safeArea, tap, toast } from '@runtime';
-import { API, addToCart, announceAdded, functions, inFlight, type SnProductRecord, safePicture } from '@services';
+import {
+  API,
+  addToCart,
+  announceAdded,
+  functions,
+  inFlight,
+  type SnProductRecord,
+  safePicture,
+  shownQuantity,
+} from '@services';
 import type { Endpoint, SnStockBody } from '@wire';
 import { html, render } from 'lit-html';
 import { firstLocalInfo } from './sn-product.ts';
@@ -19,11 +28,6 @@ export const STOCK_REFUSALS: Readonly<Record<string, string>> = {
   '02': '该商品暂时无货',
   '03': '该商品库存不足',
 };
-
-function quantity(): number {
-  const count = Number.parseInt(byId('quantity', HTMLInputElement).value, 10);
-  return Number.isNaN(count) || count < 1 ? 1 : count;
-}
 
 function refusalOf(state: string | undefined): string | undefined {
   return state !== undefined && Object.hasOwn(STOCK_REFUSALS, state) ? STOCK_REFUSALS[state] : undefined;
@@ -49,7 +53,7 @@ export function snPanelController() {
     addToCart(state.adding, {
       endpoint: API.cart.addSNCart,
       method: 'post',
-      data: { skuId, num },
+      data: () => ({ skuId, num }),
       added: () => {
         announceAdded();
         closeFrame();
@@ -73,7 +77,7 @@ export function snPanelController() {
       if (!state.adding.start()) return;
       const code = functions.getAddressCode();
       const skuId = String(pageParam().id ?? '');
-      const num = quantity();
+      const num = shownQuantity(byId('quantity', HTMLInputElement));
       ajaxGet(SN_STOCK, {
         data: { countyId: code?.snArea ?? '', cityId: code?.snCity ?? '', skuId, num },
         error: () => state.adding.done(),

@@ -1,4 +1,4 @@
-import { byId, type Controller, call, fire, initTabBar, openFrameGroup, page, safeArea, tap, winName } from '@runtime';
+import { byId, type Controller, call, fire, initTabBar, openFrameGroup, page, safeArea, winName } from '@runtime';
 import { type DetailWindowOps, detailFooter, type SnGoodsOps } from '@services';
 
 export const GROUP = 'product-group';
@@ -6,7 +6,7 @@ const GOODS_FRAME = 'product_detail_main';
 
 /** The SN goods window: goods and specifications as swipeable frames under the tabs, no immediate purchase. */
 export function snDetailController() {
-  const state = { loadSuccess: (_loaded: boolean): void => {} };
+  const footer = detailFooter();
 
   const AR = {
     init(): void {
@@ -22,14 +22,15 @@ export function snDetailController() {
         ],
       });
       initTabBar(tabs, GROUP);
-      state.loadSuccess = detailFooter({ cart: byId('cart'), buy: [byId('add-cart')] });
-      tap(byId('add-cart'), () => fire(winName(), GOODS_FRAME, call<SnGoodsOps>('openAddToCartTab')));
+      footer.bind({
+        cart: byId('cart'),
+        buy: [byId('add-cart')],
+        onBuy: () => fire(winName(), GOODS_FRAME, call<SnGoodsOps>('openAddToCartTab')),
+      });
     },
 
     /** Run by the goods frame: "加入购物车" works only while it holds loaded goods. */
-    loadSuccess(loaded: boolean): void {
-      state.loadSuccess(loaded === true);
-    },
+    loadSuccess: footer.loadSuccess,
   } satisfies Controller & DetailWindowOps;
   return AR;
 }

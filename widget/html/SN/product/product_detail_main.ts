@@ -1,18 +1,8 @@
-import {
-  byId,
-  type CarouselHandle,
-  type Controller,
-  loadGroup,
-  page,
-  pageParam,
-  pullRefresh,
-  toast,
-  winHeight,
-  winWidth,
-} from '@runtime';
+import { byId, type CarouselHandle, type Controller, loadGroup, page, pageParam, pullRefresh, toast } from '@runtime';
 import {
   CAROUSEL_INSET,
   carouselSide,
+  cartPanelFrame,
   deliveryTo,
   detailCarousel,
   functions,
@@ -80,9 +70,7 @@ export function snGoodsController() {
     openAddToCartTab(): void {
       if (!state.product) return;
       openFramePage('widget://html/SN/product/add_to_cart_tab', {
-        rect: { x: 0, y: 0, w: winWidth(), h: winHeight() },
-        bounces: false,
-        animation: { type: 'fade' },
+        ...cartPanelFrame(),
         pageParam: { id: String(pageParam().id ?? ''), data: state.product },
       });
     },

@@ -59,11 +59,13 @@ describe('category panels', () => {
     expect(fake.loadings.at(-1)?.options.mask).toBeDefined();
     fake.flush();
     expect(visible()).toEqual(['家用电器']);
-    expect(cells().map((c) => [c.textContent?.trim(), c.querySelector('img')?.getAttribute('src')])).toEqual([
-      ['电视', 'http://mall.test/cat/11.png'],
-      ['空调', 'http://mall.test/cat/12.png'],
-      ['冰箱', 'http://mall.test/cat/13.png'],
-      ['洗衣机', 'http://mall.test/cat/14.png'],
+    // each picture loads when it comes near the screen, in the box the grid keeps for it
+    const look = (img: Element | null) => ['src', 'loading', 'width', 'height'].map((a) => img?.getAttribute(a));
+    expect(cells().map((c) => [c.textContent?.trim(), ...look(c.querySelector('img'))])).toEqual([
+      ['电视', 'http://mall.test/cat/11.png', 'lazy', '64', '64'],
+      ['空调', 'http://mall.test/cat/12.png', 'lazy', '64', '64'],
+      ['冰箱', 'http://mall.test/cat/13.png', 'lazy', '64', '64'],
+      ['洗衣机', 'http://mall.test/cat/14.png', 'lazy', '64', '64'],
     ]);
     AR.loadData(2, '手机数码');
     fake.flush();

@@ -6,6 +6,7 @@ import {
   endPullRefresh,
   fire,
   imageError,
+  lazyPicture,
   onTap,
   page,
   pullRefresh,
@@ -38,12 +39,14 @@ interface PanelState {
 }
 
 const JD = 'JD';
+/** the box a sub-category picture takes before it arrives (the grid shows it at this size) */
+const SUB_ICON = { width: 64, height: 64 };
 
 function subCategoryCells(key: string, subs: SubCategory[]) {
   return html`<div class="cat-grid">
     ${subs.map(
       (sub, i) => html`<button class="cat-cell" type="button" data-panel=${key} data-index=${i}>
-        <img src=${functions.imageHost + (sub.icon ?? '')} alt="" /><span>${sub.name}</span>
+        ${lazyPicture(functions.imageHost + (sub.icon ?? ''), SUB_ICON)}<span>${sub.name}</span>
       </button>`,
     )}
   </div>`;

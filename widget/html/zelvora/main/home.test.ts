@@ -66,7 +66,7 @@ function answer(call: HttpCall): HttpOutcome {
 const recommendedPages = (pages: number) => (page: number) =>
   ok({ goods: [card(page * 2 - 1), card(page * 2)], totalpage: pages });
 
-async function open(): Promise<void> {
+async function open(setUp: (fake: FakeContainer) => void = () => {}): Promise<void> {
   const opened = await openPage(
     'html/zelvora/main/home',
     { winName: 'root', frameName: 'home', frameWidth: 375, frameHeight: 526 },
@@ -79,6 +79,7 @@ async function open(): Promise<void> {
         return { close: entry.close };
       };
       f.http = answer;
+      setUp(f);
     },
   );
   fake = opened.fake;
@@ -220,11 +221,17 @@ describe('start and refresh', () => {
       interval: 3,
     });
     expect(carousels[0]?.options.placeholderImg).toBeTruthy();
+    // the first banner is on the page at once, loaded first, at the carousel's size, while the carousel loads
+    const first = () => [...document.querySelectorAll('#first-banner img')];
+    expect(
+      first().map((img) => ['src', 'fetchpriority', 'loading', 'width', 'height'].map((a) => img.getAttribute(a))),
+    ).toEqual([[`${IMAGE_HOST}banner/1.jpg`, 'high', null, '375', '94']]);
     backend.banners = () => ok([]);
     fake.emit('userInfoChange');
     fake.flush();
     expect(carousels[0]?.close).toHaveBeenCalledOnce();
     expect(carousels[1]?.options.data.paths).toEqual([]);
+    expect(first()).toEqual([]);
   });
 
   test('after three pages a refresh shows page 1 alone, and pull-up past the last page toasts without a request', async () => {
@@ -256,6 +263,79 @@ describe('start and refresh', () => {
     expect(pictures(first)).toEqual(['http://sn.test/r1.jpg']);
     tapOn(first.querySelector('img'));
     expect(fake.windows[0]).toMatchObject({ name: 'product_detail', pageParam: { id: 'r1' } });
+  });
+});
+
+describe('the first screen keeps its place while the replies come in', () => {
+  const recommendedShown = () => !(document.getElementById('recommend') as HTMLElement).hidden;
+  const blocksShown = () => document.querySelectorAll('#sections .home-block').length;
+
+  test.each([
+    ['answers', () => ok(curated())],
+    ['refuses', () => refused('服务器繁忙')],
+    ['cannot be reached', (): HttpOutcome => ({ ok: false, failure: { statusCode: 0, code: 1, msg: 'timeout' } })],
+  ])(
+    'the recommended list, answered first, appears only below the sections once their request %s',
+    async (outcome, sections) => {
+      backend.sections = sections;
+      await open();
+      expect(recommendedShown()).toBe(false);
+      // the recommended reply comes first: its cards are made, but they would sit under the quick menu
+      fake.flush([2]);
+      expect(cards()).toEqual(['推荐1', '推荐2']);
+      expect(recommendedShown()).toBe(false);
+      fake.flush();
+      expect(recommendedShown()).toBe(true);
+      expect(blocksShown()).toBe(outcome === 'answers' ? 4 : 0);
+    },
+  );
+
+  test('a refresh leaves the recommended list where it is while the sections are asked again', async () => {
+    await open();
+    fake.flush();
+    fake.emit('userInfoChange');
+    expect(recommendedShown()).toBe(true);
+    expect(blocksShown()).toBe(4);
+  });
+
+  test('blocks are drawn visible with their reply, not faded in half a second later', async () => {
+    await open();
+    fake.flush();
+    const blocks = [...document.querySelectorAll('#sections .home-block')];
+    expect(blocks).toHaveLength(4);
+    expect(blocks.filter((block) => block.closest('.lazy'))).toEqual([]);
+  });
+});
+
+describe('the start does not wait for the ready report', () => {
+  test('the three requests leave when the controller is built, and the refresh of the start asks nothing again', async () => {
+    const asked: string[] = [];
+    await open((f) => {
+      const http = f.http;
+      f.http = (call) => {
+        asked.push(call.url.replace(/^.*\?/, ''));
+        return http(call);
+      };
+      // the replies arrive before the page is ready: the refresh that init starts must still end
+      f.autoRespond = true;
+    });
+    expect(asked.sort()).toEqual([BANNER, SECTIONS, RECOMMENDED].sort());
+    expect(fake.refresh).toMatchObject({ loading: 1, done: 1 });
+    expect(blocks()).toHaveLength(4);
+    expect(fake.sent).toEqual([{ name: 'messageStatusChange', value: undefined }]);
+
+    // later refreshes ask again, and end once the sections are in
+    fake.emit('userInfoChange');
+    expect(asked).toHaveLength(6);
+    expect(fake.refresh).toMatchObject({ loading: 2, done: 2 });
+  });
+
+  test('replies after the ready report end the refresh of the start once', async () => {
+    await open();
+    expect(fake.refresh).toMatchObject({ loading: 1, done: 0 });
+    fake.flush();
+    expect(fake.refresh).toMatchObject({ loading: 1, done: 1 });
+    expect(fake.calls).toHaveLength(0);
   });
 });
 

@@ -22,7 +22,7 @@ import {
 } from '@runtime';
 import { API, type DetailLink, detailLink, functions, homeSection, openHeaderPage, openPageLink } from '@services';
 import type { Banner, HomeSection, HomeSectionLists, SnListGoods } from '@wire';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 
 const SECTION_COUNT = 12;
 const CELLS_PER_SECTION = 6;
@@ -35,7 +35,7 @@ const CARD_PICTURE = { width: 176, height: 176 };
 const HEADING_ICON = { width: 20, height: 20 };
 /**
  * How the sections and the banners are asked for: the page ends the pull-down itself once the sections are in and
- * fades its blocks in itself; a refusal is toasted and leaves what is on screen.
+ * reveals its pictures itself; a refusal is toasted and leaves what is on screen.
  */
 const PART_REQUEST = { autoLazy: false, autoEndPullRefresh: false, refusal: 'toast' } as const;
 
@@ -97,7 +97,7 @@ function goodsCell(cell: Cell, position: number): TemplateResult {
 
 function sectionBlock(index: number, section: HomeSection): TemplateResult {
   const heading = functions.parseHomeSectionTitle(index);
-  return html`<section class="block home-block lazy" data-section=${index}>
+  return html`<section class="block home-block" data-section=${index}>
     <h3 class="block-title">
       ${lazyPicture(heading ? widgetPicture(`image/${heading.icon}.png`) : '', HEADING_ICON)}${heading?.title ?? ''}
     </h3>
@@ -142,6 +142,12 @@ interface HomeState {
   /** the last banner reply */
   bannerData: Banner[];
   carousel: CarouselHandle | undefined;
+  /**
+   * The start's loads, sent while the controller is built instead of after the ready report (a rendering later);
+   * the refresh that `init` starts takes them over rather than asking again. `sectionsDone`: the sections answered
+   * before that refresh began, so it ends as soon as it starts.
+   */
+  early: { sectionsDone: boolean } | undefined;
 }
 
 export function homeController() {
@@ -149,6 +155,7 @@ export function homeController() {
     pageInfo: { pageSize: 10, pageIndex: 1, totalPage: 1 },
     bannerData: [],
     carousel: undefined,
+    early: undefined,
   };
 
   const recommended = pagedList<SnListGoods>({
@@ -173,9 +180,10 @@ export function homeController() {
 
     /** A full refresh: curated sections and banners, page 1 of the recommended list, and the main window's badge. */
     refresh(): void {
-      AR.loadSections();
-      AR.loadBanners();
-      recommended.refresh();
+      const early = state.early;
+      state.early = undefined;
+      if (!early) loadAll();
+      else if (early.sectionsDone) endPullRefresh();
       send('messageStatusChange');
     },
 
@@ -205,8 +213,12 @@ export function homeController() {
           imageError(byId('sections'));
         },
         complete() {
+          if (state.early) state.early.sectionsDone = true;
           endPullRefresh();
           lazy(document);
+          // the list below is drawn once the blocks above it are, so that it never appears under the quick menu
+          // and is then pushed down the screen
+          byId('recommend').hidden = false;
         },
       });
     },
@@ -221,14 +233,26 @@ export function homeController() {
       });
     },
 
-    /** Built anew with every reply; a tap on a banner leads nowhere. */
+    /**
+     * Built anew with every reply; a tap on a banner leads nowhere. The first banner is drawn by the page as well,
+     * in the carousel's box and under it, the moment its address is known: it is the first screen's largest picture
+     * and need not wait for the carousel to load.
+     */
     showBanners(): void {
       state.carousel?.close();
       const width = frameWidth();
+      const height = AR.bannerHeight();
+      const paths = state.bannerData.map((banner) => functions.imageHost + (banner.pic ?? ''));
+      render(
+        paths[0]
+          ? lazyPicture(paths[0], { eager: true, width: Math.round(width), height: Math.round(height) })
+          : nothing,
+        byId('first-banner'),
+      );
       state.carousel = plugin('carousel')(
         {
-          rect: { x: 0, y: 0, w: width, h: AR.bannerHeight() },
-          data: { paths: state.bannerData.map((banner) => functions.imageHost + (banner.pic ?? '')) },
+          rect: { x: 0, y: 0, w: width, h: height },
+          data: { paths },
           styles: { dot: { color: 'rgba(255,255,255,0.7)', activeColor: ACCENT } },
           placeholderImg: 'widget://image/no_banner.png',
           contentMode: 'scaleToFill',
@@ -240,6 +264,14 @@ export function homeController() {
       );
     },
   };
+  function loadAll(): void {
+    AR.loadSections();
+    AR.loadBanners();
+    recommended.refresh();
+  }
+
+  state.early = { sectionsDone: false };
+  loadAll();
   return AR;
 }
 

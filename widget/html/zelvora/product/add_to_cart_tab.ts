@@ -1,21 +1,26 @@
 import {
-  ajaxGet,
   byId,
   call,
   checkCountBox,
   closeFrame,
   fire,
-  globalToast,
   initCountBox,
   onTap,
   openerFrame,
   page,
-  send,
   tap,
   toast,
   winName,
 } from '@runtime';
-import { API, functions, type ProductDetailMainOps, pageParams } from '@services';
+import {
+  API,
+  addToCart,
+  announceAdded,
+  type InFlight,
+  inFlight,
+  type ProductDetailMainOps,
+  pageParams,
+} from '@services';
 import type { ProductSku } from '@wire';
 import { html, render } from 'lit-html';
 import {
@@ -33,7 +38,6 @@ import {
 const GOODS_FRAME = 'product_detail_main';
 /** the panel stays a moment after a success, so the tap's own feedback is seen */
 const CLOSE_DELAY_MS = 100;
-const ADDED = '添加购物车成功';
 const UNAVAILABLE = '所选规格暂不可售，请选择其他规格';
 const NO_STOCK = '库存不足';
 
@@ -48,7 +52,7 @@ interface PanelState {
   key: string;
   sku: ProductSku | undefined;
   /** from a buying tap until its answer; after a success until the panel has closed */
-  sending: boolean;
+  sending: InFlight;
 }
 
 function productOf(data: unknown): OwnProduct {
@@ -69,7 +73,7 @@ export function addToCartTabController() {
     quantity: 1,
     key: ';',
     sku: undefined,
-    sending: false,
+    sending: inFlight(() => update()),
   };
 
   const countBox = () => byId('count-box');
@@ -118,7 +122,7 @@ export function addToCartTabController() {
     countBox().setAttribute('max', String(Math.max(stock(), 1)));
     byId('count-add', HTMLButtonElement).disabled = stock() === 0;
     checkCountBox(countBox());
-    for (const id of ['panel-add', 'panel-buy']) byId(id, HTMLButtonElement).disabled = state.sending;
+    for (const id of ['panel-add', 'panel-buy']) byId(id, HTMLButtonElement).disabled = state.sending.busy;
   }
 
   /** The spec key and SKU of the options now selected. */
@@ -137,11 +141,6 @@ export function addToCartTabController() {
   function quantityShown(): number {
     const shown = Number.parseInt(byId('count-num', HTMLInputElement).value, 10);
     return Number.isSafeInteger(shown) && shown > 0 ? shown : state.quantity;
-  }
-
-  function settle(sending: boolean): void {
-    state.sending = sending;
-    update();
   }
 
   const AR = {
@@ -178,44 +177,35 @@ export function addToCartTabController() {
     },
 
     buy(method: BuyMethod): void {
-      if (state.sending) return;
-      if (!functions.user.isLogin()) {
-        functions.user.openLoginWindow();
-        return;
-      }
-      const sku = state.sku;
-      if (!sku) {
-        toast(UNAVAILABLE);
-        return;
-      }
-      if (stock() === 0) {
-        toast(NO_STOCK);
-        return;
-      }
-      state.quantity = quantityShown();
-      settle(true);
-      ajaxGet(API.cart.addCart, {
-        loading: 'model',
-        data: {
-          goods_id: pageParams('widget://html/zelvora/product/product_detail').id,
-          product_id: sku.id,
-          num: state.quantity,
-          method,
+      if (!state.sending.start()) return;
+      addToCart(state.sending, {
+        endpoint: API.cart.addCart,
+        method: 'get',
+        data: () => {
+          const sku = state.sku;
+          if (!sku) {
+            toast(UNAVAILABLE);
+            return undefined;
+          }
+          if (stock() === 0) {
+            toast(NO_STOCK);
+            return undefined;
+          }
+          state.quantity = quantityShown();
+          update();
+          return {
+            goods_id: pageParams('widget://html/zelvora/product/product_detail').id,
+            product_id: sku.id,
+            num: state.quantity,
+            method,
+          };
         },
-        success(reply) {
-          if (reply.status !== 1) {
-            toast(reply.info);
-            settle(false);
-            return;
-          }
+        added: () => {
           if (method === 'pay') fire(winName(), GOODS_FRAME, call<ProductDetailMainOps>('toConfirmOrder'));
-          else {
-            globalToast(ADDED);
-            send('cartChange');
-          }
+          else announceAdded();
           setTimeout(() => closeFrame(), CLOSE_DELAY_MS);
         },
-        error: () => settle(false),
+        closing: true,
       });
     },
   };

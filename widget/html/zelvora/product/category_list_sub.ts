@@ -39,7 +39,7 @@ export function categoryListSubController() {
     sort(code: SortCode): void {
       if (!SORT_CODES.includes(code)) return;
       state.sortType = code;
-      // the new order is read from its top; leaving the end also keeps a pull-up from racing the new first page
+      // the new order is read from its top
       window.scrollTo(0, 0);
       refreshHeaderLoading();
     },

@@ -1,7 +1,8 @@
 import { lazyPicture, widgetPicture } from '@runtime';
-import { type DetailLink, detailLink, functions, openPageLink } from '@services';
-import type { SearchGoods, SnListGoods, SnSearchGoods } from '@wire';
+import { type DetailLink, detailLink, functions, openPageLink, safePicture } from '@services';
+import type { JdListGoods, JdSource, SearchGoods, SnListGoods, SnSearchGoods } from '@wire';
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { pictureAddress } from './sku.ts';
 
 const SN_TAG = '工厂直销';
 /** the grid cell's square on a phone; CSS scales it to the cell, so the list layout keeps it square too */
@@ -17,24 +18,23 @@ interface CellView {
   name: string;
   brief?: string;
   price: string;
-  sales: string;
+  /** left out where the list shows no sales */
+  sales?: string;
 }
 
 type LinkedCell = HTMLElement & { link?: DetailLink };
 
-/** Picture addresses from a reply are shown only when they are http(s) or relative; anything else gets the default. */
-export function safePicture(address: string | undefined): string {
-  const given = address?.trim() ?? '';
-  const scheme = /^([a-z][a-z\d+.-]*):/i.exec(given)?.[1]?.toLowerCase();
-  if (given === '' || (scheme !== undefined && scheme !== 'http' && scheme !== 'https')) {
-    return widgetPicture('image/no_thumb.png');
-  }
-  return given;
+const NO_THUMB = 'image/no_thumb.png';
+
+/** A cell always shows a picture: one whose address may not be used shows the default thumbnail instead. */
+function cellPicture(address: string): string {
+  return address === '' ? widgetPicture(NO_THUMB) : address;
 }
 
+/** The cell picture of own goods is the first of their picture paths. */
 function ownPicture(smallPics: string | undefined): string {
   const [first] = functions.parseImagePathSplit(smallPics);
-  return safePicture(first ? functions.imageHost + first : undefined);
+  return cellPicture(pictureAddress(first));
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -50,7 +50,13 @@ export function searchCellView(goods: SearchGoods, withBrief = true): CellView {
     sales: text(goods.sales_number),
   };
   if (isSn(goods)) {
-    return { ...shared, link: detailLink('SN', goods), picture: safePicture(goods.image), tag: SN_TAG, store: false };
+    return {
+      ...shared,
+      link: detailLink('SN', goods),
+      picture: cellPicture(safePicture(goods.image)),
+      tag: SN_TAG,
+      store: false,
+    };
   }
   return {
     ...shared,
@@ -65,12 +71,24 @@ export function snCellView(goods: SnListGoods): CellView {
   const price = goods.local_price as unknown;
   return {
     link: detailLink('SN', goods),
-    picture: safePicture(goods.image),
+    picture: cellPicture(safePicture(goods.image)),
     tag: SN_TAG,
     store: false,
     name: text(goods.name),
     price: price === undefined || price === null ? '' : functions.parseMoney(goods.local_price),
     sales: text(goods.sales_number),
+  };
+}
+
+/** JD goods open their detail in their own channel, or in the one they were listed under when they name none. */
+export function jdCellView(goods: JdListGoods, channel: JdSource): CellView {
+  return {
+    link: detailLink(channel, goods),
+    picture: cellPicture(safePicture(goods.imgUrl)),
+    tag: '',
+    store: false,
+    name: text(goods.name),
+    price: text(goods.price),
   };
 }
 
@@ -84,7 +102,7 @@ export function goodsCell(view: CellView): TemplateResult {
       <p class="goods-item-name two-lines">${view.tag ? html`<span class="goods-item-tag ${view.store ? 'store' : ''}">${view.tag}</span>` : nothing}${view.name}</p>
       ${view.brief === undefined ? nothing : html`<p class="goods-item-brief one-line">${view.brief}</p>`}
       <div class="goods-item-foot">
-        <span class="price">￥${view.price}</span><span class="muted">销量:${view.sales}</span>
+        <span class="price">￥${view.price}</span>${view.sales === undefined ? nothing : html`<span class="muted">销量:${view.sales}</span>`}
       </div>
     </div>
   </div>`;

@@ -2,27 +2,28 @@ import {
   ajaxGet,
   byId,
   type CarouselHandle,
-  call,
-  fire,
-  frameName,
-  frameWidth,
+  type Controller,
   type LoadGroup,
   loadGroup,
   page,
-  plugin,
   pullRefresh,
   toast,
-  winHeight,
-  winName,
-  winWidth,
 } from '@runtime';
-import { API, openFramePage, openPage, type ProductDetailMainOps, type ProductDetailOps, pageParams } from '@services';
+import {
+  API,
+  CAROUSEL_INSET,
+  carouselSide,
+  cartPanelFrame,
+  detailCarousel,
+  openFramePage,
+  openPage,
+  type ProductDetailMainOps,
+  pageParams,
+  reportLoaded,
+} from '@services';
 import { html, nothing, render } from 'lit-html';
 import { type OwnProduct, type OwnProductData, pictureAddresses, priceText, selectionChips } from './sku.ts';
 
-/** the carousel's distance from the frame's top and left edges */
-const CAROUSEL_INSET = 10;
-const CAROUSEL_INTERVAL = 3;
 const NOT_CHOSEN = '未选择';
 
 interface GoodsFrameState {
@@ -50,10 +51,6 @@ function goodsView(goods: OwnProduct) {
 export function productDetailMainController() {
   const state: GoodsFrameState = { data: undefined, chips: undefined, loads: loadGroup(), carousel: undefined };
 
-  function side(): number {
-    return frameWidth() - 2 * CAROUSEL_INSET;
-  }
-
   function renderView(): void {
     const goods = state.data?.goods;
     render(goods ? goodsView(goods) : nothing, byId('goods-block'));
@@ -61,30 +58,10 @@ export function productDetailMainController() {
     render(html`${chips.map((chip) => html`<span class="spec-chip">${chip}</span>`)}`, byId('spec-chips'));
   }
 
-  /** Built anew with every load, so a refreshed product shows its own pictures. */
-  function showCarousel(goods: OwnProduct): void {
-    state.carousel?.close();
-    state.carousel = plugin('carousel')(
-      {
-        rect: { x: CAROUSEL_INSET, y: CAROUSEL_INSET, w: side(), h: side() },
-        data: { paths: pictureAddresses(goods.list_img) },
-        styles: { dot: { color: 'rgba(0,0,0,0.2)', activeColor: '#D0021B' } },
-        placeholderImg: 'widget://image/no_thumb.png',
-        contentMode: 'scaleToFill',
-        fixedOn: frameName(),
-        fixed: false,
-        interval: CAROUSEL_INTERVAL,
-      },
-      () => {},
-    );
-  }
-
-  const tellWindow = (loaded: boolean) => fire(winName(), '', call<ProductDetailOps>('loadSuccess', loaded));
-
   const AR = {
     init(): void {
       // the carousel is drawn over this room, so the goods block never moves when the pictures arrive
-      byId('carousel-room').style.height = `${side() + 2 * CAROUSEL_INSET}px`;
+      byId('carousel-room').style.height = `${carouselSide() + 2 * CAROUSEL_INSET}px`;
       renderView();
       pullRefresh({}, () => AR.loadProductInfo());
       AR.loadProductInfo();
@@ -96,16 +73,17 @@ export function productDetailMainController() {
         data: { id: pageParams('widget://html/zelvora/product/product_detail').id },
         success: run.guard((reply) => {
           if (reply.status !== 1 || typeof reply.data?.goods !== 'object' || reply.data.goods === null) {
-            tellWindow(false);
+            reportLoaded(false);
             toast(reply.info);
             return;
           }
           state.data = reply.data;
           renderView();
-          showCarousel(reply.data.goods);
-          tellWindow(true);
+          // built anew with every load, so a refreshed product shows its own pictures
+          state.carousel = detailCarousel(pictureAddresses(reply.data.goods.list_img), state.carousel);
+          reportLoaded(true);
         }),
-        error: run.guard(() => tellWindow(false)),
+        error: run.guard(() => reportLoaded(false)),
       });
     },
 
@@ -113,9 +91,7 @@ export function productDetailMainController() {
     openAddToCartTab(): void {
       if (!state.data) return;
       openFramePage('widget://html/zelvora/product/add_to_cart_tab', {
-        rect: { x: 0, y: 0, w: winWidth(), h: winHeight() },
-        bounces: false,
-        animation: { type: 'fade' },
+        ...cartPanelFrame(),
         pageParam: { data: state.data },
       });
     },
@@ -129,7 +105,7 @@ export function productDetailMainController() {
     toConfirmOrder(): void {
       openPage('widget://html/zelvora/order/confirm_order', { pageParam: { method: 'pay' } });
     },
-  } satisfies ProductDetailMainOps & Record<string, unknown>;
+  } satisfies Controller & ProductDetailMainOps;
   return AR;
 }
 

@@ -1,4 +1,4 @@
-import { fenFromYuan, functions, yuan } from '@services';
+import { fenFromYuan, functions, hostedPicture, yuan } from '@services';
 import type { ProductDetail, ProductDetailData, ProductSku, SpecGroup } from '@wire';
 
 /**
@@ -77,14 +77,10 @@ export function stars(score: unknown): Star[] {
 
 /**
  * The address of a picture path from a reply: relative paths lie on the image host, complete http(s) addresses are
- * kept, and anything else (javascript:, data:, another scheme) is no picture at all.
+ * kept, and anything else (javascript:, data:, another scheme, another host) is no picture at all.
  */
 export function pictureAddress(path: unknown): string {
-  const given = typeof path === 'string' ? path.trim() : '';
-  if (given === '') return '';
-  if (/^https?:\/\//i.test(given)) return given;
-  if (/^[a-z][a-z\d+.-]*:/i.test(given) || given.startsWith('//')) return '';
-  return functions.imageHost + given;
+  return hostedPicture(path, functions.imageHost);
 }
 
 /** The pictures of a list of paths, in order, without the ones that are no picture. */

@@ -1,6 +1,6 @@
 import './plugins.css';
 import { backStackOf } from '../back-stack.ts';
-import { el } from '../dom.ts';
+import { el, swallowStrayClicks } from '../dom.ts';
 
 /** Small builders the shell-drawn plug-ins share. */
 
@@ -29,25 +29,7 @@ export function overlay(host: HTMLElement, kind: string, label: string, cancel: 
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
   box.setAttribute('aria-label', label);
-  // The click that follows the tap which opened the overlay may land on it; only clicks of a press that began on the
-  // overlay, or of the keyboard, are the user's answer.
-  let pressed = false;
-  mask.addEventListener(
-    'pointerdown',
-    () => {
-      pressed = true;
-    },
-    true,
-  );
-  mask.addEventListener(
-    'click',
-    (event) => {
-      if (pressed || event.detail === 0) return;
-      event.stopPropagation();
-      event.preventDefault();
-    },
-    true,
-  );
+  swallowStrayClicks(mask);
   mask.append(box);
   host.append(mask);
   const closed = backStackOf(host).open(cancel);

@@ -1,0 +1,228 @@
+/**
+ * The cart gate: four carts of 20 rows each, from a refresh of the stand-alone cart's list until its gate steps are
+ * done, in headless Chromium. The server's time is left out: every cart, goods and user-information call is answered
+ * inside the page from a prepared reply, so what is measured is the list's own work (requests, replies, sections,
+ * render, count boxes, total). The gate's fixed 300 ms wait before its second steps is not counted. The budgeted
+ * figure is the main thread's busy time, read from a trace; the wall-clock time beside it still holds the hops of the
+ * in-page replies between the four requests of a JD load.
+ */
+import type { Page } from 'playwright-core';
+import { launchApp, surface } from '../test/e2e/harness.ts';
+
+const ROWS = 20;
+
+/**
+ * Runs in every frame before its scripts: the backend calls of the cart are answered from memory, anything else goes
+ * to the server as usual. Sent as text: the bundler that runs this script would wrap functions in helpers the page
+ * lacks.
+ */
+const ANSWER_CART_CALLS = `(() => {
+  const rows = $ROWS;
+  const picture = location.origin + '/widget/image/no_thumb.png';
+  const ids = Array.from({ length: rows }, (_, i) => i);
+  const jdSpu = (source, i) => (source === 'jdfx' ? '71' : '72') + String(1000 + i);
+  const ownEntry = (i) => ({
+    goods_id: i, product_id: i, store_id: i % 4, name: '自营商品 ' + i + ' 的名称可以很长很长',
+    goods_img: 'widget/image/no_thumb.png', spec_text: '颜色:红;尺码:L', shop_price: (19 + i) + '.90',
+    goods_num: 1 + (i % 3), goods_number: 99, is_zel_money: i % 2,
+  });
+  const own = { cate_data: {} };
+  for (const i of ids) {
+    const store = '店铺' + (i % 4);
+    own.cate_data[store] = own.cate_data[store] || {};
+    own.cate_data[store]['key' + i + 'x'] = ownEntry(i);
+  }
+  const sn = ids.map((i) => ({
+    id: 100 + i, skuId: String(102001000 + i), num: 1 + (i % 2),
+    getProdDetail: {
+      skuId: String(102001000 + i), name: '苏宁商品 ' + i, brief: '', image: picture,
+      local_price: (99 + i) + '.00', saleUnit: '台', sales_number: i,
+    },
+  }));
+  const jdCart = (source) => ids.map((i) => ({ id: 200 + i, jdSpuId: jdSpu(source, i), jdSkuId: jdSpu(source, i), source, num: 1 }));
+  const jdInfo = (source) => ids.map((i) => ({
+    jdSpuId: jdSpu(source, i), jdSkuId: jdSpu(source, i), source, name: '京东商品 ' + i, image_all: [], imgUrl: picture, price: '1.00',
+  }));
+  const jdPrice = (source) => {
+    const price = {};
+    for (const i of ids) price[jdSpu(source, i)] = { price: (49 + i) + '.50' };
+    return { price };
+  };
+  const replies = {
+    'goods/cart/index': () => own,
+    'app/suning/cart': () => sn,
+    'user/index/userCenter': () => ({ info: { level: 6, jd_buy: 1 } }),
+    'app/jingdong/cartlist': jdCart,
+    'app/jingdong/goodsinfo': jdInfo,
+    'app/jingdong/price_stock': jdPrice,
+  };
+  const serverFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = new URL(String(input), location.href);
+    const answer = replies[url.searchParams.get('m') + '/' + url.searchParams.get('c') + '/' + url.searchParams.get('a')];
+    if (!url.pathname.endsWith('/index.php') || !answer) return serverFetch(input, init);
+    const data = answer(url.searchParams.get('source') || '');
+    return new Response(JSON.stringify({ status: 1, info: '', data }), { headers: { 'content-type': 'application/json' } });
+  };
+})()`;
+
+/**
+ * Starts a refresh by a cart notice from elsewhere and resolves when the gate is done. Three moments are marked for
+ * the trace: the refresh, the first gate steps (the quantity boxes come alive) and the end of the delayed steps.
+ */
+const REFRESH_TO_GATE = `(async () => {
+  const frame = document.querySelector('iframe[data-win="cart"][data-frame="cart_list"]');
+  const list = frame.contentDocument.getElementById('cart-list');
+  let busy = false;
+  let alive = false;
+  const done = new Promise((resolve) => {
+    const observer = new frame.contentWindow.MutationObserver(() => {
+      if (busy && !alive && list.querySelector('.count-num:not([disabled])')) {
+        alive = true;
+        performance.mark('cart-gate-live');
+      }
+      const state = list.getAttribute('aria-busy');
+      if (state === 'true') busy = true;
+      else if (busy && state === 'false') {
+        observer.disconnect();
+        performance.mark('cart-gate-done');
+        resolve();
+      }
+    });
+    observer.observe(list, { attributes: true, subtree: true, attributeFilter: ['aria-busy', 'disabled'] });
+  });
+  performance.mark('cart-refresh');
+  window.zelvoraShell.sendEvent('cartChange');
+  await done;
+})()`;
+
+/** The names Chromium gives a task of a thread's loop, by version. */
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+interface Span {
+  from: number;
+  to: number;
+}
+
+/** Milliseconds of the union of the spans inside the window. */
+function covered(spans: Span[], window: Span): number {
+  let total = 0;
+  let reached = window.from;
+  for (const span of spans) {
+    const from = Math.max(span.from, reached);
+    const to = Math.min(span.to, window.to);
+    if (to > from) {
+      total += to - from;
+      reached = to;
+    }
+  }
+  return total / 1000;
+}
+
+/**
+ * Per refresh, from the trace: the time from the refresh until the quantity boxes are alive plus the time of the task
+ * that ran the delayed steps (the fixed wait between them is the gate's own), once as wall-clock time and once as the
+ * main thread's busy time, which leaves out the waits between the hops of the requests that a network fills.
+ */
+function gateTimes(events: TraceEvent[]): Array<{ elapsed: number; busy: number }> {
+  const marks = (name: string) => events.filter((e) => e.name === name).sort((a, b) => a.ts - b.ts);
+  const starts = marks('cart-refresh');
+  const alive = marks('cart-gate-live');
+  const ends = marks('cart-gate-done');
+  const main = starts[0];
+  const tasks = events
+    .filter((e) => e.ph === 'X' && TASKS.has(e.name) && e.pid === main?.pid && e.tid === main?.tid)
+    .map((e) => ({ from: e.ts, to: e.ts + (e.dur ?? 0) }))
+    .sort((a, b) => a.from - b.from);
+  return starts.map((start, i) => {
+    const live = alive[i]?.ts ?? start.ts;
+    const end = ends[i]?.ts ?? live;
+    // the outermost task around the end mark is the timer task of the delayed steps
+    const last = tasks.find((task) => task.from <= end && task.to >= end) ?? { from: end, to: end };
+    const lastMs = (last.to - last.from) / 1000;
+    return {
+      elapsed: (live - start.ts) / 1000 + lastMs,
+      busy: covered(tasks, { from: start.ts, to: live }) + lastMs,
+    };
+  });
+}
+
+async function openCart(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const shell = window.zelvoraShell;
+    if (!shell) throw new Error('no shell');
+    // a logged-in user: the list asks for nothing while nobody is
+    const stored = JSON.parse(shell.getPrefs('Z_CONFIG') ?? '{}');
+    shell.setPrefs('Z_CONFIG', JSON.stringify({ ...stored, Z_USER_INFO: { account: 'bench', token: 'bench' } }));
+    const opener = shell.attach(document.querySelector('iframe[data-win="root"]:not([data-frame])'));
+    if (!opener) throw new Error('no main window');
+    shell.openWin(opener, {
+      name: 'cart',
+      url: '/widget/html/zelvora/main/cart.html',
+      pageParam: {},
+      animation: { type: 'none' },
+    });
+  });
+  const list = await surface(page, 'cart', 'cart_list');
+  await list.waitForSelector('#cart-list[aria-busy="false"]', { state: 'attached' });
+  const rows = await list.locator('.cart-row').count();
+  if (rows !== 4 * ROWS) throw new Error(`the cart shows ${rows} rows, not ${4 * ROWS}`);
+}
+
+export interface CartGateFigures {
+  /** median wall-clock time from refresh to gate done, the gate's fixed delay left out */
+  elapsed: number;
+  /** median main-thread busy time over the same span */
+  busy: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+/** The cart gate over several refreshes, after a few to warm up. */
+export async function cartGateFigures(runs = 21): Promise<CartGateFigures> {
+  const app = await launchApp();
+  try {
+    await app.context.addInitScript({ content: ANSWER_CART_CALLS.replace('$ROWS', String(ROWS)) });
+    await app.page.goto(`${app.url}?fresh=1`);
+    await surface(app.page, 'root', 'home');
+    await openCart(app.page);
+    const refresh = async () => {
+      // the pictures of the last refresh fade in over half a second; a shopper's next pull comes after that
+      await app.page.waitForTimeout(800);
+      await app.page.evaluate(REFRESH_TO_GATE);
+    };
+    for (let i = 0; i < 3; i++) await refresh();
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Tracing.start', {
+      categories: 'toplevel,blink.user_timing',
+      transferMode: 'ReturnAsStream',
+    });
+    for (let i = 0; i < runs; i++) await refresh();
+    const complete = new Promise<string>((done) =>
+      cdp.once('Tracing.tracingComplete', (event) => done(event.stream ?? '')),
+    );
+    await cdp.send('Tracing.end');
+    const handle = await complete;
+    let text = '';
+    for (;;) {
+      const chunk = await cdp.send('IO.read', { handle });
+      text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+      if (chunk.eof) break;
+    }
+    const trace = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+    const times = gateTimes(Array.isArray(trace) ? trace : (trace.traceEvents ?? []));
+    if (times.length !== runs) throw new Error(`the trace holds ${times.length} refreshes, not ${runs}`);
+    return { elapsed: median(times.map((t) => t.elapsed)), busy: median(times.map((t) => t.busy)) };
+  } finally {
+    await app.close();
+  }
+}

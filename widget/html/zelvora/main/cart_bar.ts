@@ -1,0 +1,4 @@
+import { page } from '@runtime';
+import { cartBarController } from './cart-bar.ts';
+
+page(cartBarController());
