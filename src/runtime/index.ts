@@ -1,7 +1,23 @@
 // The runtime's public surface: what pages and services may use. Everything else in this folder is internal.
 
-/** Container records that pages handle themselves (rectangles, carousel reports); pages never import the container. */
-export type { CarouselEvent, CarouselHandle, Dict, EventReport, Rect } from '@container/types';
+/**
+ * Container records that pages handle themselves (rectangles, carousel reports, payment requests and outcomes); pages
+ * never import the container.
+ */
+export type {
+  CarouselEvent,
+  CarouselHandle,
+  Dict,
+  EventReport,
+  LocationFix,
+  Payment,
+  PaymentOutcome,
+  PaymentRequest,
+  PaymentResult,
+  PlaceNames,
+  Rect,
+} from '@container/types';
+export { readAppData } from './app-data.ts';
 export {
   type AssignArguments,
   assign,
@@ -40,10 +56,12 @@ export {
 } from './controls.ts';
 export {
   checkPermissions,
+  getLocation,
   localPictureAddress,
   type PermissionResult,
   type PickFlowOptions,
   pickPicture,
+  reverseGeocode,
 } from './devices.ts';
 export {
   type ActionSheetRequest,

@@ -12,15 +12,13 @@ const root = join(import.meta.dirname, '../..');
 const NOT_YET_BUILT = [
   'widget://html/keyboard',
   'widget://html/zelvora/main/message',
-  'widget://html/SN/order/confirm_order',
-  'widget://html/JD/order/confirm_order',
   'widget://html/zelvora/user/auth',
   'widget://html/zelvora/user/account/security',
   'widget://html/zelvora/user/about',
   'widget://html/zelvora/user/my_dealer',
   'widget://html/zelvora/user/order/my_order',
   'widget://html/zelvora/user/order/order_detail',
-  'widget://html/JD/user/order/my_order',
+  'widget://html/SN/user/order/order_detail',
   'widget://html/zelvora/store/level_pay_0_sub',
   'widget://html/zelvora/store/level_pay_1_sub',
 ];

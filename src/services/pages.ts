@@ -88,8 +88,16 @@ export const PAGES = {
   'widget://html/zelvora/order/confirm_order_sub': page(),
   /** `data`: the chosen SN cart lines, each at the count the cart shows */
   'widget://html/SN/order/confirm_order': page<{ data: SnCartEntry[] }>(),
+  /** the SN confirmation's frame; it inherits the window's parameters */
+  'widget://html/SN/order/confirm_order_sub': page(),
   /** `data`: the chosen JD cart lines with their goods records, each at the count the cart shows */
   'widget://html/JD/order/confirm_order': page<{ data: JdCartLine[] }>(),
+  /** the JD confirmation's frame; it inherits the window's parameters */
+  'widget://html/JD/order/confirm_order_sub': page(),
+  /** SN's online cashier; `data`: the cashier form as the backend answered it, JSON text */
+  'widget://html/SN/order/online_pay': page<{ data: string }>(),
+  /** the cashier's frame, which posts the form and shows the cashier's pages; it inherits `data` */
+  'widget://html/SN/order/online_pay_sub': page(),
 
   'widget://html/zelvora/user/settings': page<Titled>(),
   'widget://html/zelvora/user/username': page<Titled>(),
@@ -118,7 +126,33 @@ export const PAGES = {
   'widget://html/zelvora/user/order/my_order': page<{ index?: number }>(),
   /** `sn`: the order number; `type` "WT" for a transfer order, which asks for its voucher first */
   'widget://html/zelvora/user/order/order_detail': page<{ sn: string; type?: 'WT' }>(),
-  'widget://html/JD/user/order/my_order': page(),
+  /** paying an unpaid own order again: `sn` the order number; the frame inherits it */
+  'widget://html/zelvora/user/order/repay': page<{ sn: string }>(),
+  'widget://html/zelvora/user/order/repay_sub': page(),
+  /** paying an unpaid SN order again: `sn` the order number; the frame inherits it */
+  'widget://html/SN/user/order/repay': page<{ sn: string }>(),
+  'widget://html/SN/user/order/repay_sub': page(),
+  /**
+   * own parcel tracking for one waybill: the carrier's name (also the window's title from an order detail), the
+   * carrier's code as the tracking service knows it, and the waybill number
+   */
+  'widget://html/zelvora/user/order/logistics_sub': page<
+    Titled & { deliveryName: string; deliveryENName: string; deliverySn: string }
+  >(),
+  /** SN parcel tracking: the Suning order number and the order's lines, whose records are asked for */
+  'widget://html/SN/user/order/logistics_sub': page<Titled & { orderId: string; product: SnTrackedLine[] }>(),
+  /** JD parcel tracking of one purchase order */
+  'widget://html/JD/user/order/logistics_sub': page<Titled & { id: string | number }>(),
+  /** commenting a completed own order: its number and its goods lines (several lines may hold one goods) */
+  'widget://html/zelvora/user/order/comment': page<{ title?: string; orderId: string; product: CommentedLine[] }>(),
+  /** the bank transfer voucher of an unpaid transfer order `sn` */
+  'widget://html/zelvora/user/order/WT_upload': page<Titled & { sn: string }>(),
+  /** `index`: the tab to show first (0 "全部", then the purchase order states in the order of the tabs) */
+  'widget://html/JD/user/order/my_order': page<{ index?: number }>(),
+  /** one tab of the JD order list: `status` the purchase order states it lists ("all" for every one) */
+  'widget://html/JD/user/order/my_order_sub': page<{ status: string }>(),
+  /** `sn`: the order's number; after a payment from the confirm page, the WeChat bill number */
+  'widget://html/SN/user/order/order_detail': page<{ sn: string }>(),
   'widget://html/zelvora/store/level_pay_0_sub': page<Titled>(),
   'widget://html/zelvora/store/level_pay_1_sub': page<Titled>(),
 } as const;
@@ -131,6 +165,18 @@ export type JdCartLine = JdCartRow & JdGoods;
 
 /** SN goods as the goods frame keeps them: the detail reply with the "送至" text it showed. */
 export type SnProductRecord = SnProductDetail & { deliveryTo: string };
+
+/** An SN order line as its tracking page asks for it. */
+export interface SnTrackedLine {
+  orderItemId: number | string;
+  skuId: number | string;
+}
+
+/** An own order line as the comment page reads it: the goods and its picture, relative to the image host. */
+export interface CommentedLine {
+  goods_id: number | string;
+  thumb: string;
+}
 
 /** A page inside a header window: the header shows the title. */
 type Titled = { title: string };
@@ -293,7 +339,7 @@ export interface ProductDetailMainOps {
  * goods and reloads the freight for it.
  */
 export interface ConfirmAddressOps {
-  setAddress(address: AddressRecord | JdAddressRecord): void;
+  setAddress(address?: AddressRecord | JdAddressRecord): void;
   loadProductInfo(): void;
   loadFreightInfo(): void;
 }
@@ -306,15 +352,6 @@ export interface ConfirmWarehouseOps {
   setWarehouseInfo(pickup: PickupRecord): void;
 }
 
-/**
- * The own confirmation window: its frame reports each load of the goods, which the order button follows, and hands
- * it goods total and freight for the footer, which shows them side by side.
- */
-export interface ConfirmOrderOps {
-  loadSuccess(loaded: boolean): void;
-  setTotalPrice(goods: MoneyText, freight: MoneyText): void;
-}
-
 /** The own confirmation frame: the window's order button runs its checks, then the submit. */
 export interface ConfirmOrderSubOps extends ConfirmAddressOps, ConfirmInvoiceOps, ConfirmWarehouseOps {
   checkConfirm(): void;
@@ -323,4 +360,29 @@ export interface ConfirmOrderSubOps extends ConfirmAddressOps, ConfirmInvoiceOps
 /** The invoice list window remembers, for as long as it is open, that the user holds a VAT special invoice. */
 export interface InvoiceManagementOps {
   hasDedicatedInvoice: boolean;
+}
+
+/** A repay window: its frame reports the amount to pay and that the order has loaded, which lets "支付" be used. */
+export interface RepayWindowOps {
+  setTotalPrice(amount: string): void;
+  loadSuccess(loaded: boolean): void;
+}
+
+/** A repay frame: the window's "支付" has it pay the order it loaded. */
+export interface RepaySubOps {
+  confirm(): void;
+}
+
+/**
+ * A confirm window: its frame tells it whether the order may be placed, which the order button follows, and hands it
+ * the amounts of the footer: goods total and freight, shown side by side, or the goods total alone (JD).
+ */
+export interface ConfirmWindowOps {
+  loadSuccess(loaded: boolean): void;
+  setTotalPrice(goods: MoneyText, freight?: MoneyText): void;
+}
+
+/** The SN and JD confirm frames: the window's order button places the order. */
+export interface ConfirmSubmitOps {
+  confirm(): void;
 }

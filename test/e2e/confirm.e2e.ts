@@ -87,7 +87,7 @@ test('buy-now → confirm with the default address → self-pickup needs a colle
   await expect.poll(() => frame.locator('#freight').textContent()).toMatch(/^运费 : \d+\.\d{2}$/);
   const freight = (await frame.locator('#freight').textContent())?.replace('运费 : ', '');
   const price = (await frame.locator('.confirm-line .price').first().textContent())?.replace('￥', '');
-  await expect.poll(() => win.locator('#total-price').textContent()).toBe(`${price} + ${freight}`);
+  await expect.poll(() => win.locator('#price').textContent()).toBe(`${price} + ${freight}`);
   expect(await frame.locator('.confirm-address-who span').first().textContent()).toMatch(/^收货人 : /);
   expect(await frame.locator('#invoice .confirm-side').textContent()).toMatch(/^普-/);
   expect(await frame.locator('#remittance-row').isVisible()).toBe(true);
@@ -103,7 +103,7 @@ test('buy-now → confirm with the default address → self-pickup needs a colle
   await frame.locator('label[for="pay-remittance"]').tap();
   await frame.locator('label[for="delivery-2"]').tap();
   await expect.poll(() => frame.locator('#freight').textContent()).toBe('运费 : 0.00');
-  await expect.poll(() => win.locator('#total-price').textContent()).toBe(`${price} + 0.00`);
+  await expect.poll(() => win.locator('#price').textContent()).toBe(`${price} + 0.00`);
   await win.locator('#submit').tap();
   await toastShown('请选择仓库地址');
   await shot('pickup');
@@ -245,7 +245,7 @@ test('cart → confirm → another address and invoice from their lists → WeCh
   await frame.locator('label[for="pay-WX_APP"]').tap();
   await expect.poll(() => frame.locator('#freight').textContent()).toMatch(/^运费 : \d+\.\d{2}$/);
   const freight = (await frame.locator('#freight').textContent())?.replace('运费 : ', '');
-  await expect.poll(() => win.locator('#total-price').textContent()).toMatch(new RegExp(` \\+ ${freight}$`));
+  await expect.poll(() => win.locator('#price').textContent()).toMatch(new RegExp(` \\+ ${freight}$`));
   await shot('cart-chosen');
 
   const before = ordersOf(DEALER).length;

@@ -15,7 +15,7 @@ beforeEach(async () => {
 });
 
 const button = () => document.getElementById('submit') as HTMLButtonElement;
-const price = () => document.getElementById('total-price')?.textContent;
+const price = () => document.getElementById('price')?.textContent;
 const checks = () => fake.scripts.filter((entry) => entry.script === 'AR.checkConfirm()');
 
 describe('the footer total', () => {

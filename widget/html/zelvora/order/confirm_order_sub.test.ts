@@ -452,6 +452,7 @@ describe('placing the order', () => {
     await ready();
     AR.checkConfirm();
     answer(SUBMIT, ok({ price: '13000', order_sn: 'Z20240001' }));
+    await settle();
     expect(pays.map((pay) => pay.request)).toEqual([
       { channel: 'WX_APP', title: 'Zelvora订单', amount: 13000, billNo: 'Z20240001' },
     ]);
@@ -472,6 +473,7 @@ describe('placing the order', () => {
     await ready();
     AR.checkConfirm();
     answer(SUBMIT, ok({ price: 13000, order_sn: 'Z1' }));
+    await settle();
     at(pays, 0).done(outcome as PaymentOutcome);
     expect(fake.toasts.at(-1)).toEqual({ msg: message, global: true });
     expect(opened()).toEqual([]);

@@ -5,26 +5,28 @@ import {
   call,
   type FieldValue,
   fire,
-  globalToast,
   lazyPicture,
   loadGroup,
   onTap,
   page,
-  plugin,
   pullRefresh,
   refreshHeaderLoading,
   toast,
 } from '@runtime';
 import {
   API,
-  type ConfirmOrderOps,
+  CHOOSE_ADDRESS,
   type ConfirmOrderSubOps,
+  type ConfirmWindowOps,
   fenFromYuan,
   fenGiven,
   functions,
   hostedPicture,
   openPage,
   pageParams,
+  placeLine,
+  type WeChatPayment,
+  weChatPayment,
   yuan,
 } from '@services';
 import type {
@@ -42,15 +44,13 @@ import { live } from 'lit-html/directives/live.js';
 
 type ConfirmGoods = ConfirmOrderInfo['goods'];
 
-type Payment = Awaited<ReturnType<ReturnType<typeof plugin<'payment'>>>>;
-
 /** "0" express, "2" self-pickup. */
 export type Delivery = '0' | '2';
 /** "remittance" public bank transfer, "WX_APP" WeChat inside the app. */
 export type PayCode = 'remittance' | 'WX_APP';
 
 export const TEXT = {
-  NO_ADDRESS: '请选择收货地址',
+  NO_ADDRESS: CHOOSE_ADDRESS,
   NO_PICKUP: '请选择仓库地址',
   NO_INVOICE: '请选择发票',
   NO_PAY_METHOD: '请选择支付方式',
@@ -59,7 +59,6 @@ export const TEXT = {
   FREIGHT_FAILED: '运费加载失败',
   CHOOSE: '请选择',
   INVOICE_UNSET: '未选择',
-  ORDER_TITLE: 'Zelvora订单',
 } as const;
 
 const WINDOW = 'confirm_order';
@@ -95,7 +94,6 @@ interface ConfirmFrameState {
   submitting: boolean;
   /** an order was made from this confirmation: it is never submitted again */
   placed: boolean;
-  payment: Payment | undefined;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -130,15 +128,6 @@ function readPay(data: unknown): { amount: number; orderSn: string } | undefined
   const amount = typeof price === 'number' || typeof price === 'string' ? fenGiven(price) : undefined;
   if (amount === undefined || amount <= 0 || !given(order_sn)) return undefined;
   return { amount, orderSn: String(order_sn) };
-}
-
-/** The plug-in when the container has one; without it WeChat is not offered. */
-function paymentPlugin(): Promise<Payment | undefined> {
-  try {
-    return plugin('payment')().catch(() => undefined);
-  } catch {
-    return Promise.resolve(undefined);
-  }
 }
 
 /** The invoice row: "普-个人-" or "普-单位-" for a common invoice, "增-" for a VAT special one, then its content. */
@@ -190,7 +179,7 @@ function goodsView(goods: ConfirmGoods) {
 
 function addressView(address: OrderAddress | undefined) {
   if (!address) return html`<p class="confirm-address-none">${TEXT.NO_ADDRESS}</p>`;
-  const where = [address.province_name, address.city_name, address.district_name, address.address].join(' ');
+  const where = placeLine([address.province_name, address.city_name, address.district_name, address.address]);
   return html`<p class="confirm-address-who">
       <span>收货人 : ${address.address_name}</span><span>${address.mobile}</span>
     </p>
@@ -270,16 +259,15 @@ export function confirmOrderSubController() {
     remark: '',
     submitting: false,
     placed: false,
-    payment: undefined,
   };
   const loads = { goods: loadGroup(), address: loadGroup(), payMethods: loadGroup(), freight: loadGroup() };
-  let payment: Promise<Payment | undefined> = Promise.resolve(undefined);
+  let payment: WeChatPayment | undefined;
 
   function update(): void {
     render(view(state), byId('confirm'));
   }
 
-  const tellWindow = (loaded: boolean) => fire(WINDOW, '', call<ConfirmOrderOps>('loadSuccess', loaded));
+  const tellWindow = (loaded: boolean) => fire(WINDOW, '', call<ConfirmWindowOps>('loadSuccess', loaded));
 
   /** A row that is no longer offered takes its choice with it. */
   function offer(offers: Partial<ConfirmFrameState['offers']>): void {
@@ -301,20 +289,11 @@ export function confirmOrderSubController() {
     });
   }
 
+  /** A payment that did not go through is shown by the payment itself; the order stays, to be paid later. */
   function payByWeChat(pay: { amount: number; orderSn: string }): void {
-    const plugin = state.payment;
-    if (!plugin) {
-      globalToast(JSON.stringify({ msg: 'payment plug-in unavailable' }));
-      return;
-    }
-    plugin.pay(
-      { channel: 'WX_APP', title: TEXT.ORDER_TITLE, amount: pay.amount, billNo: pay.orderSn },
-      ({ result, error }) => {
-        if (!result) globalToast(JSON.stringify(error ?? {}));
-        else if (result.code === 0) openOrder(pay.orderSn);
-        else globalToast(result.msg);
-      },
-    );
+    payment?.pay({ amount: pay.amount, billNo: pay.orderSn }, (result) => {
+      if (result.code === 0) openOrder(pay.orderSn);
+    });
   }
 
   function submitted(payCode: PayCode, reply: Reply<unknown>): void {
@@ -334,7 +313,7 @@ export function confirmOrderSubController() {
 
   const AR = {
     init(): void {
-      payment = paymentPlugin();
+      payment = weChatPayment();
       update();
       AR.bindEvent();
       pullRefresh({}, () => {
@@ -418,13 +397,7 @@ export function confirmOrderSubController() {
           const level = Number.parseInt(String(data.info?.level ?? ''), 10);
           offer({ remittance: Number.isInteger(level) && level !== 0 });
           // WeChat is asked for only once the user is known, so without the user no pay method is offered at all
-          void payment.then(
-            run.guard((plugin) => {
-              state.payment = plugin;
-              if (!plugin) offer({ weChat: false });
-              else plugin.isWeChatInstalled(run.guard((installed) => offer({ weChat: installed === true })));
-            }),
-          );
+          payment?.isWeChatInstalled(run.guard((installed) => offer({ weChat: installed })));
         }),
         false,
         run.guard((info) => {
@@ -467,7 +440,7 @@ export function confirmOrderSubController() {
     getTotalPrice(): void {
       if (!state.product) return;
       state.totalPrice = twoDecimals(state.product.info.goods_count_price);
-      fire(WINDOW, '', call<ConfirmOrderOps>('setTotalPrice', state.totalPrice, state.freight));
+      fire(WINDOW, '', call<ConfirmWindowOps>('setTotalPrice', state.totalPrice, state.freight));
     },
 
     getDefaultAddress(data: AddressListData | undefined): AddressRecord | undefined {
