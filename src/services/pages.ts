@@ -113,6 +113,24 @@ export const PAGES = {
   'widget://html/zelvora/user/my_dealer': page<Titled>(),
   /** `index`: the tab to show first (0 all, then the order states in the order of the tabs) */
   'widget://html/zelvora/user/order/my_order': page<{ index?: number }>(),
+  /** one tab of the order list: the orders in the state `status` ("all", or a state code) */
+  'widget://html/zelvora/user/order/my_order_sub': page<{ status: OrderTabStatus }>(),
+  /** `type` "WT": opened by the own confirm page for a transfer order, which asks for the voucher at once */
+  'widget://html/zelvora/user/order/order_detail': page<{ sn: string; type?: 'WT' }>(),
+  /** the detail's content frame; it inherits the window's parameters */
+  'widget://html/zelvora/user/order/order_detail_sub': page(),
+  'widget://html/SN/user/order/order_detail': page<{ sn: string }>(),
+  'widget://html/SN/user/order/order_detail_sub': page(),
+  'widget://html/zelvora/user/order/repay': page<{ sn: string }>(),
+  'widget://html/SN/user/order/repay': page<{ sn: string }>(),
+  'widget://html/zelvora/user/order/WT_upload': page<Titled & { sn: string }>(),
+  'widget://html/zelvora/user/order/comment': page<{ orderId: string; product: OrderLineRef[] }>(),
+  /** an own parcel by its carrier (`deliveryENName` the carrier code) and waybill number */
+  'widget://html/zelvora/user/order/logistics_sub': page<
+    Titled & { deliveryName: string; deliveryENName: string; deliverySn: string }
+  >(),
+  /** every parcel of a Suning order; `product`: the order's goods lines */
+  'widget://html/SN/user/order/logistics_sub': page<Titled & { orderId: string; product: OrderLineRef[] }>(),
   'widget://html/JD/user/order/my_order': page(),
   'widget://html/zelvora/store/level_pay_0_sub': page<Titled>(),
   'widget://html/zelvora/store/level_pay_1_sub': page<Titled>(),
@@ -129,6 +147,12 @@ export type SnProductRecord = SnProductDetail & { deliveryTo: string };
 
 /** A page inside a header window: the header shows the title. */
 type Titled = { title: string };
+
+/** The order list's tabs: all orders, then awaiting payment, shipment, receipt, and completed. */
+export type OrderTabStatus = 'all' | '9' | '2' | '3' | '4';
+
+/** Goods lines of an order as the list hands them on: the whole line, as the list reply gave it. */
+type OrderLineRef = object;
 
 /** Record identifiers (addresses, invoices, self-pickup records) as the backend sent them. */
 type RecordId = number | string;
