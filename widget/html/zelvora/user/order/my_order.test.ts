@@ -24,7 +24,9 @@ describe('the order list window', () => {
       ['my_order_sub_3', '3'],
       ['my_order_sub_4', '4'],
     ]);
-    expect(new Set(group.frames.map((frame) => frame.url))).toEqual(new Set(['../../../../html/zelvora/user/order/my_order_sub.html']));
+    expect(new Set(group.frames.map((frame) => frame.url))).toEqual(
+      new Set(['../../../../html/zelvora/user/order/my_order_sub.html']),
+    );
   });
 
   test.each([[{}], [{ index: 9 }], [{ index: 'x' }]])('opens at "全部" for %j', async (pageParam) => {

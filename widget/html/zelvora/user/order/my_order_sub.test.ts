@@ -82,7 +82,8 @@ const card = (orderSn: string) => {
   if (!found) throw new Error(`no card ${orderSn}`);
   return found;
 };
-const buttonTexts = (orderSn: string) => [...card(orderSn).querySelectorAll('.order-btn')].map((b) => b.textContent?.trim());
+const buttonTexts = (orderSn: string) =>
+  [...card(orderSn).querySelectorAll('.order-btn')].map((b) => b.textContent?.trim());
 const button = (orderSn: string, text: string) =>
   [...card(orderSn).querySelectorAll<HTMLButtonElement>('.order-btn')].find((b) => b.textContent?.trim() === text);
 const toasts = () => fake.toasts.map((t) => t.msg);
@@ -95,18 +96,42 @@ afterEach(() => {
 describe('the buttons of an own card follow its state', () => {
   const cases: Array<[string, Record<string, unknown>, string[]]> = [
     ['unpaid WeChat order: pay and cancel', {}, ['立即付款', '取消订单']],
-    ['states given as texts read as numbers', { pay_status: '0', order_status: '1', pay_type: '0' }, ['立即付款', '取消订单']],
+    [
+      'states given as texts read as numbers',
+      { pay_status: '0', order_status: '1', pay_type: '0' },
+      ['立即付款', '取消订单'],
+    ],
     ['pay_type 3: neither pay nor cancel', { pay_type: 3 }, []],
     ['transfer without voucher', { pay_code: 'remittance' }, ['上传汇款凭证', '取消订单']],
-    ['transfer with voucher under review', { pay_code: 'remittance', credentials_status: 0 }, ['已上传汇款凭证，待审核', '取消订单']],
-    ['transfer with rejected voucher', { pay_code: 'remittance', credentials_status: 2 }, ['汇款凭证审核失败，点击上传', '取消订单']],
-    ['transfer with approved voucher, still unpaid: no voucher, no pay', { pay_code: 'remittance', credentials_status: 1 }, ['取消订单']],
+    [
+      'transfer with voucher under review',
+      { pay_code: 'remittance', credentials_status: 0 },
+      ['已上传汇款凭证，待审核', '取消订单'],
+    ],
+    [
+      'transfer with rejected voucher',
+      { pay_code: 'remittance', credentials_status: 2 },
+      ['汇款凭证审核失败，点击上传', '取消订单'],
+    ],
+    [
+      'transfer with approved voucher, still unpaid: no voucher, no pay',
+      { pay_code: 'remittance', credentials_status: 1 },
+      ['取消订单'],
+    ],
     ['paid, not shipped', { pay_status: 1 }, []],
     ['shipped by express', { pay_status: 1, delivery_status: 1 }, ['确认收货', '查看物流']],
     ['shipped for self-pickup: no logistics', { pay_status: 1, delivery_status: 1, pay_type: 2 }, ['确认收货']],
     ['completed, not commented', { pay_status: 1, delivery_status: 1, order_status: 2 }, ['查看物流', '立即评价']],
-    ['completed and commented', { pay_status: 1, delivery_status: 1, order_status: 2, is_comment: 1 }, ['查看物流', '已评价']],
-    ['completed self-pickup, commented', { pay_status: 1, delivery_status: 1, order_status: 2, pay_type: 2, is_comment: 1 }, ['已评价']],
+    [
+      'completed and commented',
+      { pay_status: 1, delivery_status: 1, order_status: 2, is_comment: 1 },
+      ['查看物流', '已评价'],
+    ],
+    [
+      'completed self-pickup, commented',
+      { pay_status: 1, delivery_status: 1, order_status: 2, pay_type: 2, is_comment: 1 },
+      ['已评价'],
+    ],
     ['cancelled', { order_status: 4 }, []],
   ];
 
@@ -137,7 +162,8 @@ describe('cards', () => {
     backend = listing([own('E'), own('P', { pay_type: 2 }), own('W', { water_purifier: 1 })]);
     await open();
     fake.flush();
-    const summary = (orderSn: string) => card(orderSn).querySelector('.order-summary')?.textContent?.replace(/\s+/g, '');
+    const summary = (orderSn: string) =>
+      card(orderSn).querySelector('.order-summary')?.textContent?.replace(/\s+/g, '');
     expect(summary('E')).toBe('共3件商品实付款：￥59.70（含运费10.00）');
     expect(summary('P')).toBe('共3件商品实付款：￥59.70');
     expect(summary('W')).toBe('共3件商品');
@@ -328,19 +354,22 @@ describe('cancel and receipt', () => {
   test.each([
     ['own', 'W', CANCEL, { order_sn: 'W' }],
     ['Suning', 'S9', CANCEL_SN, { orderId: 'S9' }],
-  ])('%s cancel posts once with the modal animation, hides the button and reloads page 1', (_s, orderSn, endpoint, fields) => {
-    const cancel = button(orderSn, '取消订单');
-    tapOn(cancel);
-    answer(1);
-    tapOn(cancel);
-    expect(sentTo(fake, endpoint)).toEqual([fields]);
-    expect(fake.loadings.map((l) => l.options.mask)).toEqual(['rgba(0,0,0,0)']);
-    const refreshes = fake.refresh.loading;
-    fake.flush();
-    expect(cancel?.hidden).toBe(true);
-    expect(fake.refresh.loading).toBe(refreshes + 1);
-    expect(sentTo(fake, LIST)).toEqual([{ order_status: 'all', page: 1 }]);
-  });
+  ])(
+    '%s cancel posts once with the modal animation, hides the button and reloads page 1',
+    (_s, orderSn, endpoint, fields) => {
+      const cancel = button(orderSn, '取消订单');
+      tapOn(cancel);
+      answer(1);
+      tapOn(cancel);
+      expect(sentTo(fake, endpoint)).toEqual([fields]);
+      expect(fake.loadings.map((l) => l.options.mask)).toEqual(['rgba(0,0,0,0)']);
+      const refreshes = fake.refresh.loading;
+      fake.flush();
+      expect(cancel?.hidden).toBe(true);
+      expect(fake.refresh.loading).toBe(refreshes + 1);
+      expect(sentTo(fake, LIST)).toEqual([{ order_status: 'all', page: 1 }]);
+    },
+  );
 
   test('a refused cancel shows its info and leaves the card as it was', () => {
     backend = (call) => (call.url.endsWith(CANCEL) ? refused('订单已发货，无法取消') : undefined);

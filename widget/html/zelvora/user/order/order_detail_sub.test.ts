@@ -127,10 +127,9 @@ describe('sections', () => {
   test('parcels under the carrier, receiver with the address for express, invoice, remark, goods, times', async () => {
     await loaded();
     expect(text('.detail-parcels .detail-heading')).toBe('物流信息（顺丰速运）');
-    expect([...document.querySelectorAll('.detail-parcel')].map((row) => row.textContent?.replace(/\s+/g, ''))).toEqual([
-      '运单号:SF100电水壶',
-      '运单号:SF200赠品',
-    ]);
+    expect([...document.querySelectorAll('.detail-parcel')].map((row) => row.textContent?.replace(/\s+/g, ''))).toEqual(
+      ['运单号:SF100电水壶', '运单号:SF200赠品'],
+    );
     expect(text('.detail-receiver')).toBe('张三 13800000000 北京市朝阳区望京街1号');
     expect(rows()).toEqual([
       '发票信息普-个人-明细',
@@ -163,7 +162,11 @@ describe('sections', () => {
     ['unpaid: the freight alone', { pay_status: 0, send_time: '' }, ['运费：￥10.00']],
     ['a VAT surcharge', { pay_status: 0, invoice_price: '6.00' }, ['运费：￥10.00', '增票税费：￥6.00']],
     ['a surcharge of 0 hides its row', { pay_status: 0, invoice_price: 0 }, ['运费：￥10.00']],
-    ['paid outside the app by WeChat', { pay_code: 'WX_JSAPI', card_cash: 0 }, ['运费：￥10.00', '微信支付：￥0.00', '实付金额：￥69.70']],
+    [
+      'paid outside the app by WeChat',
+      { pay_code: 'WX_JSAPI', card_cash: 0 },
+      ['运费：￥10.00', '微信支付：￥0.00', '实付金额：￥69.70'],
+    ],
     ['nothing to pay, other pay code', { card_cash: '0.00' }, ['运费：￥10.00', '实付金额：￥69.70']],
     ['paid without a pay code', { pay_code: '' }, ['运费：￥10.00']],
   ])('money rows, %s', async (_case, fields, shown) => {
@@ -218,13 +221,13 @@ describe('the transfer voucher', () => {
     expect(fake.confirms).toHaveLength(1);
   });
 
-  test.each([
-    [{ openerWin: 'confirm_order' }],
-    [{ openerWin: 'my_order', type: 'WT' }],
-  ])('no question when opened with %j', async (params) => {
-    await open(params);
-    expect(fake.confirms).toEqual([]);
-  });
+  test.each([[{ openerWin: 'confirm_order' }], [{ openerWin: 'my_order', type: 'WT' }]])(
+    'no question when opened with %j',
+    async (params) => {
+      await open(params);
+      expect(fake.confirms).toEqual([]);
+    },
+  );
 });
 
 describe('loading', () => {
@@ -234,7 +237,7 @@ describe('loading', () => {
     expect(sentTo(fake, DETAIL)).toEqual([{ order_sn: 'N1' }]);
   });
 
-  test('a parcel row opens the tracking of its waybill with the order\'s carrier', async () => {
+  test("a parcel row opens the tracking of its waybill with the order's carrier", async () => {
     await loaded();
     tapOn(document.querySelectorAll('.detail-parcel')[1]);
     expect(at(fake.windows, 0).pageParam).toMatchObject({
