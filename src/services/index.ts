@@ -50,12 +50,23 @@ export {
   type PageParams,
   type ProductDetailMainOps,
   pageParams,
+  type RepaySubOps,
+  type RepayWindowOps,
   type SearchSubOps,
   type SettingsOps,
   type SnGoodsOps,
   type SnProductRecord,
 } from './pages.ts';
 export type { JdRegionNode, RegionCodeRecord } from './regions/index.ts';
+export {
+  AMOUNT_UNREADABLE,
+  ORDER_LIST_WINDOW,
+  ORDER_TITLE,
+  payAgain,
+  type RepayRequest,
+  repayWindowController,
+  reportOrder,
+} from './repay.ts';
 export { hostedPicture, safePicture, sanitizeRichText } from './rich-text.ts';
 export {
   type DetailLink,

@@ -121,8 +121,6 @@ export const PAGES = {
   'widget://html/zelvora/user/order/order_detail_sub': page(),
   'widget://html/SN/user/order/order_detail': page<{ sn: string }>(),
   'widget://html/SN/user/order/order_detail_sub': page(),
-  'widget://html/zelvora/user/order/repay': page<{ sn: string }>(),
-  'widget://html/SN/user/order/repay': page<{ sn: string }>(),
   'widget://html/zelvora/user/order/WT_upload': page<Titled & { sn: string }>(),
   'widget://html/zelvora/user/order/comment': page<{ orderId: string; product: OrderLineRef[] }>(),
   /** an own parcel by its carrier (`deliveryENName` the carrier code) and waybill number */
@@ -131,6 +129,14 @@ export const PAGES = {
   >(),
   /** every parcel of a Suning order; `product`: the order's goods lines */
   'widget://html/SN/user/order/logistics_sub': page<Titled & { orderId: string; product: OrderLineRef[] }>(),
+  /** paying an unpaid own order again: `sn` the order number; the frame inherits it */
+  'widget://html/zelvora/user/order/repay': page<{ sn: string }>(),
+  'widget://html/zelvora/user/order/repay_sub': page(),
+  /** paying an unpaid SN order again: `sn` the order number; the frame inherits it */
+  'widget://html/SN/user/order/repay': page<{ sn: string }>(),
+  'widget://html/SN/user/order/repay_sub': page(),
+  /** the online cashier: `data` the JSON text of the cashier form as the backend answered it */
+  'widget://html/SN/order/online_pay': page<{ data: string }>(),
   'widget://html/JD/user/order/my_order': page(),
   'widget://html/zelvora/store/level_pay_0_sub': page<Titled>(),
   'widget://html/zelvora/store/level_pay_1_sub': page<Titled>(),
@@ -328,4 +334,15 @@ export interface ConfirmWarehouseOps {
 /** The invoice list window remembers, for as long as it is open, that the user holds a VAT special invoice. */
 export interface InvoiceManagementOps {
   hasDedicatedInvoice: boolean;
+}
+
+/** A repay window: its frame reports the amount to pay and that the order has loaded, which lets "支付" be used. */
+export interface RepayWindowOps {
+  setTotalPrice(amount: string): void;
+  loadSuccess(loaded: boolean): void;
+}
+
+/** A repay frame: the window's "支付" has it pay the order it loaded. */
+export interface RepaySubOps {
+  confirm(): void;
 }
