@@ -56,9 +56,7 @@ function buttonsView(buttons: OrderButton[]) {
           class="order-btn ${button.grey ? 'order-btn-grey' : ''}"
           data-action=${button.action ?? nothing}
           ?disabled=${button.disabled}
-        >
-          ${button.text}
-        </button>`,
+        >${button.text}</button>`,
     )}
   </div>`;
 }
