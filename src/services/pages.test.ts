@@ -13,8 +13,6 @@ const NOT_YET_BUILT = [
   'widget://html/keyboard',
   'widget://html/zelvora/main/message',
   'widget://html/zelvora/order/confirm_order',
-  'widget://html/SN/order/confirm_order',
-  'widget://html/JD/order/confirm_order',
   'widget://html/zelvora/user/auth',
   'widget://html/zelvora/user/account/security',
   'widget://html/zelvora/user/about',
@@ -24,7 +22,7 @@ const NOT_YET_BUILT = [
   'widget://html/zelvora/user/order/logistics_sub',
   'widget://html/SN/user/order/logistics_sub',
   'widget://html/JD/user/order/my_order',
-  'widget://html/SN/order/online_pay',
+  'widget://html/SN/user/order/order_detail',
   'widget://html/zelvora/store/level_pay_0_sub',
   'widget://html/zelvora/store/level_pay_1_sub',
 ];
