@@ -22,7 +22,6 @@ const NOT_YET_BUILT = [
   'widget://html/zelvora/user/order/logistics_sub',
   'widget://html/SN/user/order/logistics_sub',
   'widget://html/JD/user/order/my_order',
-  'widget://html/SN/user/order/order_detail',
   'widget://html/zelvora/store/level_pay_0_sub',
   'widget://html/zelvora/store/level_pay_1_sub',
 ];

@@ -128,6 +128,7 @@ export const PAGES = {
   'widget://html/zelvora/user/order/order_detail': page<{ sn: string; type?: 'WT' }>(),
   /** the detail's content frame; it inherits the window's parameters */
   'widget://html/zelvora/user/order/order_detail_sub': page(),
+  /** `sn`: the order's number; after a payment from the confirm page, the WeChat bill number */
   'widget://html/SN/user/order/order_detail': page<{ sn: string }>(),
   'widget://html/SN/user/order/order_detail_sub': page(),
   'widget://html/zelvora/user/order/WT_upload': page<Titled & { sn: string }>(),
@@ -145,8 +146,6 @@ export const PAGES = {
   'widget://html/SN/user/order/repay': page<{ sn: string }>(),
   'widget://html/SN/user/order/repay_sub': page(),
   'widget://html/JD/user/order/my_order': page(),
-  /** `sn`: the order's number; after a payment from the confirm page, the WeChat bill number */
-  'widget://html/SN/user/order/order_detail': page<{ sn: string }>(),
   'widget://html/zelvora/store/level_pay_0_sub': page<Titled>(),
   'widget://html/zelvora/store/level_pay_1_sub': page<Titled>(),
 } as const;
