@@ -17,11 +17,6 @@ const NOT_YET_BUILT = [
   'widget://html/zelvora/user/account/security',
   'widget://html/zelvora/user/about',
   'widget://html/zelvora/user/my_dealer',
-  'widget://html/zelvora/user/order/WT_upload',
-  'widget://html/zelvora/user/order/comment',
-  'widget://html/zelvora/user/order/logistics_sub',
-  'widget://html/SN/user/order/logistics_sub',
-  'widget://html/JD/user/order/my_order',
   'widget://html/zelvora/store/level_pay_0_sub',
   'widget://html/zelvora/store/level_pay_1_sub',
 ];

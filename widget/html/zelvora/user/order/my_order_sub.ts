@@ -271,7 +271,7 @@ export function myOrderSubController() {
           data: {
             orderId: order.order_sn,
             confirmTime: confirmTime(new Date()),
-            skuId: (order.goods_info ?? []).map((line) => line.skuId ?? '').join(','),
+            skuId: (order.goods_info ?? []).map((line) => line.skuId).join(','),
           },
           refusal: 'toast',
           success(reply) {

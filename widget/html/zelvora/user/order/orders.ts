@@ -18,7 +18,8 @@ export function num(field: unknown): number {
 /** A line of an own order in the list. */
 export interface OwnListLine {
   goods_id: number | string;
-  thumb?: string;
+  /** relative to the image host */
+  thumb: string;
   name?: string;
   spec_array?: { name: string; value: string }[] | Record<string, { name: string; value: string }>;
   shop_price?: Field;
@@ -53,8 +54,8 @@ export interface SnListLine {
   commdtyName?: string;
   local_price?: Field;
   num?: Field;
-  skuId?: string;
-  orderItemId?: Field;
+  skuId: string;
+  orderItemId: number | string;
 }
 
 /** A Suning order of the list reply (`order_source` 1). */
