@@ -2,6 +2,8 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import type { Db } from './db/index.ts';
 import type { SmsSink } from './domain/codes.ts';
+import { clientSettings } from './http/client-settings.ts';
+import { installCompression } from './http/compression.ts';
 import { mainDispatcher, suningDispatcher } from './http/dispatch.ts';
 import { clientErrorReply, frameworkErrors, installErrorReplies } from './http/errors.ts';
 import { readFields } from './http/fields.ts';
@@ -41,7 +43,7 @@ export interface AppOptions {
 const systemClock: Clock = { now: () => Date.now() };
 
 /** The address the request reached, for when the Host header is absent or not a plain host. */
-function listeningHost(request: FastifyRequest): string {
+export function listeningHost(request: FastifyRequest): string {
   const { localAddress, localPort } = request.socket ?? {};
   if (!localAddress || !localPort) return 'localhost';
   return localAddress.includes(':') ? `[${localAddress}]:${localPort}` : `${localAddress}:${localPort}`;
@@ -76,6 +78,7 @@ export function createApp(options: AppOptions): FastifyInstance {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  installCompression(app);
   if (['trace', 'debug', 'info'].includes(app.log.level)) {
     app.addHook('onResponse', async (request, reply) => {
       const { m, c, a } = readFields(request.query, undefined);
@@ -94,9 +97,8 @@ export function createApp(options: AppOptions): FastifyInstance {
   for (const base of SUNING_PATHS) app.route({ method: ['GET', 'POST'], url: `${base}:name`, handler: suning });
 
   app.get('/settings.json', async (request, reply) => {
-    const { backendRoot, jdImageHost } = origins(request);
     reply.header('cache-control', 'no-store');
-    return { backendRoot, jdImageHost, credentials: settings.credentials, debug: settings.debug };
+    return clientSettings(settings, request, () => listeningHost(request));
   });
 
   servePictures(app, options.db);

@@ -1,0 +1,23 @@
+import type { DeploymentSettings } from '../settings.ts';
+import { originsOf } from './origins.ts';
+
+/** The settings as the web container reads them at start, with the bases as this request reaches the server. */
+export interface ClientSettings {
+  backendRoot: string;
+  jdImageHost: string;
+  credentials: Record<string, string>;
+  debug: boolean;
+}
+
+/**
+ * What GET /settings.json answers, and what the shell page carries for the same request: one function, so the two
+ * cannot drift apart.
+ */
+export function clientSettings(
+  settings: Partial<DeploymentSettings>,
+  request: { protocol: string; headers: { host?: string } },
+  fallbackHost: () => string,
+): ClientSettings {
+  const { backendRoot, jdImageHost } = originsOf(settings, request, fallbackHost);
+  return { backendRoot, jdImageHost, credentials: settings.credentials ?? {}, debug: settings.debug ?? false };
+}
