@@ -148,6 +148,9 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     modulePreload: { polyfill: false },
+    // only icons under 1 KB are worth inlining: larger artwork as hashed files is cached for good instead of being
+    // carried (and revalidated) inside every page's markup
+    assetsInlineLimit: 1024,
     rollupOptions: {
       input: { shell: resolve(root, 'index.html'), ...pageEntries(resolve(root, 'widget')) },
     },

@@ -54,6 +54,7 @@ export {
   type JdGoodsOps,
   type MineOps,
   type OpenedBy,
+  type OrderTabStatus,
   openFramePage,
   openHeaderPage,
   openPage,

@@ -124,8 +124,15 @@ export const PAGES = {
   'widget://html/zelvora/user/my_dealer': page<Titled>(),
   /** `index`: the tab to show first (0 all, then the order states in the order of the tabs) */
   'widget://html/zelvora/user/order/my_order': page<{ index?: number }>(),
-  /** `sn`: the order number; `type` "WT" for a transfer order, which asks for its voucher first */
+  /** one tab of the order list: the orders in the state `status` ("all", or a state code) */
+  'widget://html/zelvora/user/order/my_order_sub': page<{ status: OrderTabStatus }>(),
+  /** `type` "WT": opened by the own confirm page for a transfer order, which asks for the voucher at once */
   'widget://html/zelvora/user/order/order_detail': page<{ sn: string; type?: 'WT' }>(),
+  /** the detail's content frame; it inherits the window's parameters */
+  'widget://html/zelvora/user/order/order_detail_sub': page(),
+  /** `sn`: the order's number; after a payment from the confirm page, the WeChat bill number */
+  'widget://html/SN/user/order/order_detail': page<{ sn: string }>(),
+  'widget://html/SN/user/order/order_detail_sub': page(),
   /** paying an unpaid own order again: `sn` the order number; the frame inherits it */
   'widget://html/zelvora/user/order/repay': page<{ sn: string }>(),
   'widget://html/zelvora/user/order/repay_sub': page(),
@@ -151,8 +158,6 @@ export const PAGES = {
   'widget://html/JD/user/order/my_order': page<{ index?: number }>(),
   /** one tab of the JD order list: `status` the purchase order states it lists ("all" for every one) */
   'widget://html/JD/user/order/my_order_sub': page<{ status: string }>(),
-  /** `sn`: the order's number; after a payment from the confirm page, the WeChat bill number */
-  'widget://html/SN/user/order/order_detail': page<{ sn: string }>(),
   'widget://html/zelvora/store/level_pay_0_sub': page<Titled>(),
   'widget://html/zelvora/store/level_pay_1_sub': page<Titled>(),
 } as const;
@@ -180,6 +185,9 @@ export interface CommentedLine {
 
 /** A page inside a header window: the header shows the title. */
 type Titled = { title: string };
+
+/** The order list's tabs: all orders, then awaiting payment, shipment, receipt, and completed. */
+export type OrderTabStatus = 'all' | '9' | '2' | '3' | '4';
 
 /** Record identifiers (addresses, invoices, self-pickup records) as the backend sent them. */
 type RecordId = number | string;

@@ -6,9 +6,9 @@ import { type App, launchApp, surface } from './harness.ts';
  * A dealer buys at once from an own product detail and confirms the order against the mall server: the confirmation
  * opens with the goods, the default address (which clears the pay method with "付款方案已刷新"), the default invoice
  * and the freight the server charges; self-pickup is offered to a dealer and needs a collector; a transfer order
- * tapped twice becomes one order on the server, unpaid, and the confirmation can never send it again. A WeChat order
- * goes to the pay sheet with its amount and number: cancelled it stays unpaid with the page in place, paid it is
- * settled by the server and its detail opens. From the cart, the address and the invoice are chosen in their
+ * tapped twice becomes one order on the server, unpaid, whose detail opens and asks for the voucher while the
+ * confirmation closes behind it. A WeChat order goes to the pay sheet with its amount and number: cancelled it stays
+ * unpaid with the page in place (which cannot send it again), paid it is settled by the server and its detail opens. From the cart, the address and the invoice are chosen in their
  * selection lists, and the order is made of the ticked lines, to the chosen address, with the chosen invoice.
  */
 const DEALER = '13800000003';
@@ -50,6 +50,13 @@ function ordersOf(mobile: string): OrderRow[] {
        WHERE user_id = (SELECT id FROM users WHERE mobile = ?) ORDER BY id`,
     )
     .all(mobile) as OrderRow[];
+}
+
+/** The page parameters the order detail window was opened with, as the shell holds them. */
+async function detailParams(): Promise<Record<string, unknown>> {
+  await surface(app.page, 'order_detail', 'order_detail_sub');
+  const detail = app.page.locator('iframe[data-win="order_detail"]:not([data-frame])');
+  return (await detail.evaluate((iframe) => window.zelvoraShell?.attach(iframe)?.pageParam)) as Record<string, unknown>;
 }
 
 async function logIn(): Promise<void> {
@@ -118,11 +125,10 @@ test('buy-now → confirm with the default address → self-pickup needs a colle
     .tap({ timeout: 1000 })
     .catch(() => {});
 
-  const detail = await app.page.waitForSelector('iframe[data-win="order_detail"]:not([data-frame])', {
-    state: 'attached',
-  });
-  expect(await detail.getAttribute('data-page')).toBe('widget://html/zelvora/user/order/order_detail');
+  // the transfer order's detail opens, asks for the voucher, and the confirmation behind it closes for good
+  const opened = await detailParams();
   const orders = ordersOf(DEALER).slice(before);
+  expect(opened).toMatchObject({ sn: orders[0]?.order_sn, type: 'WT', openerWin: 'confirm_order' });
   expect(orders).toEqual([
     {
       accept_name: '张伟',
@@ -138,11 +144,11 @@ test('buy-now → confirm with the default address → self-pickup needs a colle
     },
   ]);
 
-  // back on the confirmation, the order it made cannot be sent again
-  await app.page.getByRole('button', { name: '返回' }).last().tap();
-  await app.page.waitForSelector('iframe[data-win="order_detail"]', { state: 'detached' });
-  expect(await win.locator('#submit').isDisabled()).toBe(true);
-  await shot('placed');
+  const question = app.page.getByRole('dialog').filter({ hasText: '对公汇款订单需要上传汇款凭据，是否立即上传？' });
+  await question.waitFor();
+  await shot('transfer-detail');
+  await question.getByRole('button', { name: '取消' }).tap();
+  await app.page.waitForSelector('iframe[data-win="confirm_order"]', { state: 'detached' });
   expect(ordersOf(DEALER).length).toBe(before + 1);
 });
 
@@ -187,11 +193,11 @@ test('WeChat: cancelling the pay sheet leaves the order unpaid and the confirmat
 test('WeChat: paying in the sheet settles the order on the server and opens its detail', async () => {
   const { order } = await weChatOrder();
   await sheet().getByRole('button', { name: '确认支付' }).tap();
-  const detail = await app.page.waitForSelector('iframe[data-win="order_detail"]:not([data-frame])', {
-    state: 'attached',
-  });
-  expect(await detail.getAttribute('data-page')).toBe('widget://html/zelvora/user/order/order_detail');
+  const opened = await detailParams();
+  expect(opened).toMatchObject({ sn: order.order_sn });
+  expect(opened).not.toHaveProperty('type');
   expect(payStatus(order)).toBe(1);
+  await app.page.waitForSelector('iframe[data-win="confirm_order"]', { state: 'detached' });
 });
 
 const FLAGSHIP = 'Zelvora自营旗舰店';
@@ -261,7 +267,7 @@ test('cart → confirm → another address and invoice from their lists → WeCh
     freight_fen: Math.round(Number(freight) * 100),
   });
   await sheet().getByRole('button', { name: '确认支付' }).tap();
-  await app.page.waitForSelector('iframe[data-win="order_detail"]:not([data-frame])', { state: 'attached' });
+  await surface(app.page, 'order_detail', 'order_detail_sub');
   expect(order && payStatus(order)).toBe(1);
   const left = app.server.db
     .prepare(
