@@ -14,9 +14,11 @@ import {
 } from './http/limits.ts';
 import { originsOf } from './http/origins.ts';
 import { MAIN_PATH, MAIN_PATHS, pathOf, SUNING_PATH, SUNING_PATHS } from './http/paths.ts';
+import { serveConsole } from './operator/console.ts';
 import { servePictures } from './pictures.ts';
 import { mainRoutes, suningRoutes } from './routes/index.ts';
 import { servePaymentStandIns } from './routes/payment-stand-ins.ts';
+import { serveTrackingPage, TRACKING_PATH } from './routes/tracking-page.ts';
 import { type Clock, createServices } from './services.ts';
 import type { DeploymentSettings } from './settings.ts';
 import { serveStandIns } from './stand-ins.ts';
@@ -54,6 +56,8 @@ export function createApp(options: AppOptions): FastifyInstance {
     jdImageHost: options.settings?.jdImageHost ?? '',
     credentials: options.settings?.credentials ?? {},
     debug: options.settings?.debug ?? false,
+    trackingUrl: options.settings?.trackingUrl ?? '',
+    operator: options.settings?.operator,
   };
   const limits: LimitSettings = { ...DEFAULT_LIMITS, ...options.limits };
   const files = options.files === undefined ? memoryFiles() : diskFiles(options.files);
@@ -96,13 +100,16 @@ export function createApp(options: AppOptions): FastifyInstance {
   app.get('/settings.json', async (request, reply) => {
     const { backendRoot, jdImageHost } = origins(request);
     reply.header('cache-control', 'no-store');
-    return { backendRoot, jdImageHost, credentials: settings.credentials, debug: settings.debug };
+    const trackingUrl = settings.trackingUrl || `${backendRoot}${TRACKING_PATH}`;
+    return { backendRoot, jdImageHost, trackingUrl, credentials: settings.credentials, debug: settings.debug };
   });
 
   servePictures(app, options.db);
   serveUploads(app, options.db, files, services.sessions, () => clock.now());
   serveStandIns(app);
   servePaymentStandIns(app, services, origins);
+  serveTrackingPage(app, services);
+  serveConsole(app, { db: options.db, services, files, operator: settings.operator });
 
   return app;
 }

@@ -14,6 +14,11 @@
  *   backendRoot   address of this server as the phone reaches it, ending in "/"; empty: the address each request
  *                 came in on (protocol, Host header, "/")
  *   jdImageHost   base of JD picture paths, ending in "/"; empty: the backend root (this server serves /vc/)
+ *   trackingUrl   the outside parcel-tracking page the own logistics page embeds, with the query keys type and
+ *                 postid; empty: this server's stand-in (<backendRoot>stand-in/tracking), which shows the steps
+ *                 entered in the operator console
+ *   operator      the operator console's account { account, passwordHash } (scrypt, as shoppers' passwords); written
+ *                 on the first start with a random password printed once, or ZELVORA_OPERATOR_PASSWORD
  *   debug         true or false: the client's debug log and its calls under "zelvoraapp/" (the development base)
  *                 or under the backend root itself; absent: on for npm run dev, off for npm start
  *   credentials   plug-in credentials handed to the container:
@@ -57,6 +62,8 @@ export interface StartOptions {
   limits?: Partial<LimitSettings>;
   /** a development server: the client's debug switches are on unless settings.json says otherwise */
   development?: boolean;
+  /** the operator console's password when settings.json is first written (else random, printed once) */
+  operatorPassword?: string;
 }
 
 export interface RunningServer {
@@ -93,7 +100,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const uploads = join(dataDir, 'uploads');
   // sessions, hashes and keys live here: other local users get no look in (an existing folder is left as it is)
   mkdirSync(uploads, { recursive: true, mode: 0o700 });
-  const settings = loadSettings(dataDir);
+  const settings = loadSettings(dataDir, {
+    operatorPassword: options.operatorPassword ?? process.env.ZELVORA_OPERATOR_PASSWORD,
+    // shown once, at the start that made it: settings.json keeps only its hash
+    onNewOperator: (account, password) => {
+      if (!options.quiet) console.log(`Operator console: account ${account}, password ${password} (shown only now)`);
+    },
+  });
   const db = openDatabase(join(dataDir, 'zelvora.db'), { seed: options.seed ?? {} });
   const smsSink = new MemorySmsSink(
     // development only: the console stands in for the SMS gateway

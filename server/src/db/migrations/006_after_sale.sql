@@ -66,11 +66,10 @@ CREATE TABLE operators (
   created_at INTEGER NOT NULL
 );
 
--- Console sessions, by the sha256 of their cookie; each carries the digest of its form token.
+-- Console sessions, by the sha256 of their cookie; the form token is derived from the cookie, never stored.
 CREATE TABLE operator_sessions (
   token_hash TEXT PRIMARY KEY,
   operator_id INTEGER NOT NULL REFERENCES operators (id) ON DELETE CASCADE,
-  csrf TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
 
