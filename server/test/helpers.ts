@@ -1,5 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
-import { createApp } from '../src/app.ts';
+import { type AppOptions, createApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/index.ts';
 import type { LimitSettings } from '../src/http/limits.ts';
 import { MemorySmsSink } from '../src/sms.ts';
@@ -25,7 +25,12 @@ export type Reply = { status: number; info: string; data?: Loose; [member: strin
 
 /** The app on a fresh in-memory database, with helpers that call endpoints the way the client does. */
 export function testApp(
-  options: { logger?: FastifyServerOptions['logger']; limits?: Partial<LimitSettings>; files?: string } = {},
+  options: {
+    logger?: FastifyServerOptions['logger'];
+    limits?: Partial<LimitSettings>;
+    files?: string;
+    settings?: AppOptions['settings'];
+  } = {},
 ) {
   const db = openDatabase(':memory:', { seed: { demoPassword: DEMO_PASSWORD } });
   const clock = new TestClock();
@@ -37,6 +42,7 @@ export function testApp(
     files: options.files,
     logger: options.logger,
     limits: options.limits,
+    settings: options.settings,
   });
 
   async function get(endpoint: string, fields: Record<string, string> = {}, token = ''): Promise<Reply> {
