@@ -1,7 +1,20 @@
 // The runtime's public surface: what pages and services may use. Everything else in this folder is internal.
 
-/** Container records that pages handle themselves (rectangles, carousel reports); pages never import the container. */
-export type { CarouselEvent, CarouselHandle, Dict, EventReport, Rect } from '@container/types';
+/**
+ * Container records that pages handle themselves (rectangles, carousel reports, payment requests and outcomes); pages
+ * never import the container.
+ */
+export type {
+  CarouselEvent,
+  CarouselHandle,
+  Dict,
+  EventReport,
+  Payment,
+  PaymentOutcome,
+  PaymentRequest,
+  PaymentResult,
+  Rect,
+} from '@container/types';
 export {
   type AssignArguments,
   assign,

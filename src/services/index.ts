@@ -1,4 +1,15 @@
 export { API, type ApiRow, type CalledApiRow, NOT_CALLED } from './api.ts';
+export {
+  CHOOSE_ADDRESS,
+  type CheckoutWindow,
+  checkoutWindow,
+  PRICE_ERROR,
+  placeLine,
+  priceText,
+  type WeChatBill,
+  type WeChatPayment,
+  weChatPayment,
+} from './checkout.ts';
 export type { DateParts, HomeSectionTitle, SNDateParts, SpecEntry } from './format.ts';
 export { functions } from './functions.ts';
 export {
@@ -32,7 +43,9 @@ export {
   type ClipCallerOps,
   type ConfirmAddressOps,
   type ConfirmInvoiceOps,
+  type ConfirmSubmitOps,
   type ConfirmWarehouseOps,
+  type ConfirmWindowOps,
   type DetailWindowOps,
   type InvoiceManagementOps,
   type JdCartLine,
@@ -49,12 +62,23 @@ export {
   type PageParams,
   type ProductDetailMainOps,
   pageParams,
+  type RepaySubOps,
+  type RepayWindowOps,
   type SearchSubOps,
   type SettingsOps,
   type SnGoodsOps,
   type SnProductRecord,
 } from './pages.ts';
 export type { JdRegionNode, RegionCodeRecord } from './regions/index.ts';
+export {
+  AMOUNT_UNREADABLE,
+  ORDER_LIST_WINDOW,
+  ORDER_TITLE,
+  payAgain,
+  type RepayRequest,
+  repayWindowController,
+  reportOrder,
+} from './repay.ts';
 export { hostedPicture, safePicture, sanitizeRichText } from './rich-text.ts';
 export {
   type DetailLink,

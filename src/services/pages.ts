@@ -13,6 +13,7 @@ import type {
   JdCartRow,
   JdGoods,
   JdSource,
+  MoneyText,
   PickupRecord,
   ProductDetailData,
   SnCartEntry,
@@ -85,8 +86,16 @@ export const PAGES = {
   'widget://html/zelvora/order/confirm_order': page<{ method: 'pay' } | { keys: string[] }>(),
   /** `data`: the chosen SN cart lines, each at the count the cart shows */
   'widget://html/SN/order/confirm_order': page<{ data: SnCartEntry[] }>(),
+  /** the SN confirmation's frame; it inherits the window's parameters */
+  'widget://html/SN/order/confirm_order_sub': page(),
   /** `data`: the chosen JD cart lines with their goods records, each at the count the cart shows */
   'widget://html/JD/order/confirm_order': page<{ data: JdCartLine[] }>(),
+  /** the JD confirmation's frame; it inherits the window's parameters */
+  'widget://html/JD/order/confirm_order_sub': page(),
+  /** SN's online cashier; `data`: the cashier form as the backend answered it, JSON text */
+  'widget://html/SN/order/online_pay': page<{ data: string }>(),
+  /** the cashier's frame, which posts the form and shows the cashier's pages; it inherits `data` */
+  'widget://html/SN/order/online_pay_sub': page(),
 
   'widget://html/zelvora/user/settings': page<Titled>(),
   'widget://html/zelvora/user/username': page<Titled>(),
@@ -113,7 +122,15 @@ export const PAGES = {
   'widget://html/zelvora/user/my_dealer': page<Titled>(),
   /** `index`: the tab to show first (0 all, then the order states in the order of the tabs) */
   'widget://html/zelvora/user/order/my_order': page<{ index?: number }>(),
+  /** paying an unpaid own order again: `sn` the order number; the frame inherits it */
+  'widget://html/zelvora/user/order/repay': page<{ sn: string }>(),
+  'widget://html/zelvora/user/order/repay_sub': page(),
+  /** paying an unpaid SN order again: `sn` the order number; the frame inherits it */
+  'widget://html/SN/user/order/repay': page<{ sn: string }>(),
+  'widget://html/SN/user/order/repay_sub': page(),
   'widget://html/JD/user/order/my_order': page(),
+  /** `sn`: the order's number; after a payment from the confirm page, the WeChat bill number */
+  'widget://html/SN/user/order/order_detail': page<{ sn: string }>(),
   'widget://html/zelvora/store/level_pay_0_sub': page<Titled>(),
   'widget://html/zelvora/store/level_pay_1_sub': page<Titled>(),
 } as const;
@@ -288,7 +305,7 @@ export interface ProductDetailMainOps {
  * goods and reloads the freight for it.
  */
 export interface ConfirmAddressOps {
-  setAddress(address: AddressRecord | JdAddressRecord): void;
+  setAddress(address?: AddressRecord | JdAddressRecord): void;
   loadProductInfo(): void;
   loadFreightInfo(): void;
 }
@@ -304,4 +321,29 @@ export interface ConfirmWarehouseOps {
 /** The invoice list window remembers, for as long as it is open, that the user holds a VAT special invoice. */
 export interface InvoiceManagementOps {
   hasDedicatedInvoice: boolean;
+}
+
+/** A repay window: its frame reports the amount to pay and that the order has loaded, which lets "支付" be used. */
+export interface RepayWindowOps {
+  setTotalPrice(amount: string): void;
+  loadSuccess(loaded: boolean): void;
+}
+
+/** A repay frame: the window's "支付" has it pay the order it loaded. */
+export interface RepaySubOps {
+  confirm(): void;
+}
+
+/**
+ * A confirm window: its frame tells it whether the order may be placed, which the order button follows, and hands it
+ * the amounts of the footer: goods total and freight, shown side by side, or the goods total alone (JD).
+ */
+export interface ConfirmWindowOps {
+  loadSuccess(loaded: boolean): void;
+  setTotalPrice(goods: MoneyText, freight?: MoneyText): void;
+}
+
+/** The SN and JD confirm frames: the window's order button places the order. */
+export interface ConfirmSubmitOps {
+  confirm(): void;
 }
