@@ -3,7 +3,8 @@
  *
  * Environment: PORT (default 8080), BIND_ADDRESS (default 127.0.0.1; 0.0.0.0 to reach it from a phone on the same
  * network), DATA_DIR (default ./data), LOG_LEVEL (default warn), ZELVORA_DEMO_PASSWORD and ZELVORA_DEMO_PAY_PASSWORD
- * (passwords of the demo accounts, used when the database is first created), and the per-client limits
+ * (passwords of the demo accounts, used when the database is first created), ZELVORA_OPERATOR_PASSWORD (the
+ * operator console's password when settings.json is first written; else a random one is printed), and the per-client limits
  * LOGIN_TRIES_PER_CLIENT (password tries per client address in 15 minutes, default 30), CODES_PER_CLIENT (code requests
  * per client address in an hour, default 10), CODES_PER_HOUR (codes the whole server sends in an hour, default 500),
  * CONNECTIONS_PER_CLIENT (open connections per client address, default 128) and MAX_CONNECTIONS (default 1000).
@@ -100,11 +101,14 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const uploads = join(dataDir, 'uploads');
   // sessions, hashes and keys live here: other local users get no look in (an existing folder is left as it is)
   mkdirSync(uploads, { recursive: true, mode: 0o700 });
+  const givenPassword = options.operatorPassword ?? process.env.ZELVORA_OPERATOR_PASSWORD;
   const settings = loadSettings(dataDir, {
-    operatorPassword: options.operatorPassword ?? process.env.ZELVORA_OPERATOR_PASSWORD,
-    // shown once, at the start that made it: settings.json keeps only its hash
+    operatorPassword: givenPassword,
+    // a random password is shown once, at the start that made it: settings.json keeps only its hash
     onNewOperator: (account, password) => {
-      if (!options.quiet) console.log(`Operator console: account ${account}, password ${password} (shown only now)`);
+      if (options.quiet) return;
+      const shown = givenPassword === undefined ? `${password} (shown only now)` : '(ZELVORA_OPERATOR_PASSWORD)';
+      console.log(`Operator console at /operator/: account ${account}, password ${shown}`);
     },
   });
   const db = openDatabase(join(dataDir, 'zelvora.db'), { seed: options.seed ?? {} });

@@ -23,6 +23,7 @@ interface OwnRow {
   order_status: number;
   delivery_status: number;
   credentials_status: number;
+  credentials_upload: string | null;
   is_comment: number;
   total_fen: number;
   freight_fen: number;
@@ -104,7 +105,7 @@ const JD_STATE_FILTERS: Record<string, [string, string]> = Object.fromEntries(
 const time = (ms: number) => (ms ? chinaText(ms) : '-');
 
 function ownRows(context: ConsoleContext, state: string, number: string): OwnRow[] {
-  const condition = OWN_STATES[state]?.[1] ?? '1';
+  const condition = Object.hasOwn(OWN_STATES, state) ? OWN_STATES[state]?.[1] : '1';
   return context.db
     .prepare<[string, number], OwnRow>(
       `SELECT o.*, u.mobile AS mobile_user FROM orders o JOIN users u ON u.id = o.user_id
@@ -114,7 +115,7 @@ function ownRows(context: ConsoleContext, state: string, number: string): OwnRow
 }
 
 function snRows(context: ConsoleContext, state: string, number: string): SnRow[] {
-  const condition = SN_STATES[state]?.[1] ?? '1';
+  const condition = Object.hasOwn(SN_STATES, state) ? SN_STATES[state]?.[1] : '1';
   return context.db
     .prepare<[string, string, number], SnRow>(
       `SELECT o.*, u.mobile AS mobile_user FROM sn_orders o JOIN users u ON u.id = o.user_id
@@ -125,7 +126,7 @@ function snRows(context: ConsoleContext, state: string, number: string): SnRow[]
 }
 
 function jdRows(context: ConsoleContext, state: string, number: string): JdRow[] {
-  const condition = JD_STATE_FILTERS[state]?.[1] ?? '1';
+  const condition = Object.hasOwn(JD_STATE_FILTERS, state) ? JD_STATE_FILTERS[state]?.[1] : '1';
   return context.db
     .prepare<[string, number], JdRow>(
       `SELECT o.*, u.mobile AS mobile_user FROM jd_orders o JOIN users u ON u.id = o.user_id
@@ -249,7 +250,11 @@ const ownPage: ConsolePage = {
     const actions: Html[] = [];
     if (order.pay_code === 'remittance' && order.credentials_status === 0 && open && order.pay_status === 0) {
       actions.push(
-        html`<h2>汇款凭证</h2><p><img class="voucher" src="/operator/voucher/${id}" alt="汇款凭证"></p>
+        html`<h2>汇款凭证</h2><p>${
+          order.credentials_upload
+            ? html`<img class="voucher" src="/operator/voucher/${id}" alt="汇款凭证">`
+            : html`<span class="muted">该凭证没有图片</span>`
+        }</p>
 ${button(context, `${base}/voucher`, '通过', html`<input type="hidden" name="decision" value="approve">`)}
 ${button(context, `${base}/voucher`, '驳回', html`<input type="hidden" name="decision" value="reject">`, 'danger')}`,
       );
