@@ -212,4 +212,30 @@ describe('console forms', () => {
     expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
     expect(page.body).not.toMatch(/<script|\son[a-z]+=/i);
   });
+
+  it('moves a JD purchase order only along the steps its page offers, and ships an SN order in two parcels', async () => {
+    t = testApp({ settings: { operator }, afterSaleOrders: true });
+    const desk = await session();
+    const jd = t.db.prepare('SELECT id, po_id FROM jd_orders WHERE po_status = 0 LIMIT 1').get() as Loose;
+    const page = await desk.get(`/operator/jd/${jd.id}`);
+    expect(page.body).toContain(jd.po_id);
+    const offered = [...page.body.matchAll(/name="to" value="(\d+)"/g)].map((match) => Number(match[1]));
+    expect(offered.sort((a, b) => a - b)).toEqual([2, 4, 20]);
+    const skip = await desk.post(`/operator/jd/${jd.id}/move`, { _form: desk.token, to: '19' });
+    expect(skip.headers.location).toContain('fault=JD_STATUS_WRONG');
+    await desk.post(`/operator/jd/${jd.id}/move`, { _form: desk.token, to: '2' });
+    expect(t.db.prepare('SELECT po_status FROM jd_orders WHERE id = ?').pluck().get(jd.id)).toBe(2);
+
+    const sn = t.db.prepare('SELECT id, local_order_sn FROM sn_orders WHERE order_status = 2 LIMIT 1').get() as Loose;
+    expect((await desk.get(`/operator/sn/${sn.id}`)).body).toContain(sn.local_order_sn);
+    await desk.post(`/operator/sn/${sn.id}/ship`, {
+      _form: desk.token,
+      carrier_name: '苏宁物流',
+      carrier_code: 'suning',
+      waybill: 'SN9000000001',
+      more: 'SN9000000002 赠品',
+    });
+    expect(t.db.prepare('SELECT order_status FROM sn_orders WHERE id = ?').pluck().get(sn.id)).toBe(3);
+    expect(t.db.prepare("SELECT COUNT(*) FROM parcels WHERE kind = 'sn' AND order_id = ?").pluck().get(sn.id)).toBe(2);
+  });
 });

@@ -104,6 +104,18 @@ const JD_STATE_FILTERS: Record<string, [string, string]> = Object.fromEntries(
 
 const time = (ms: number) => (ms ? chinaText(ms) : '-');
 
+interface Line {
+  name: string;
+  /** fen */
+  price: number;
+  num: number;
+}
+
+const linesTable = (lines: Line[]) =>
+  html`<table><tr><th>商品</th><th>单价</th><th>数量</th></tr>${lines.map(
+    (line) => html`<tr><td>${line.name}</td><td>￥${yuan(line.price)}</td><td>${line.num}</td></tr>`,
+  )}</table>`;
+
 function ownRows(context: ConsoleContext, state: string, number: string): OwnRow[] {
   const condition = Object.hasOwn(OWN_STATES, state) ? OWN_STATES[state]?.[1] : '1';
   return context.db
@@ -300,7 +312,14 @@ const snPage: ConsolePage = {
     return html`<p><a href="/operator/?source=sn">← 订单</a></p>${outcomeNote(context)}
 <h1>苏宁订单 ${order.local_order_sn}</h1>
 <div class="card"><div>苏宁单号 ${order.order_sn}；状态：${SN_STATE.get(order.order_status) ?? String(order.order_status)}；金额 ￥${yuan(order.total_fen)}</div>
-<div>用户 ${order.mobile_user}；收货人 ${order.receiver_name} ${order.receiver_tel} ${order.receiver_address}</div></div>
+<div>用户 ${order.mobile_user}；收货人 ${order.receiver_name} ${order.receiver_tel} ${order.receiver_address}</div>
+${linesTable(
+  context.db
+    .prepare<[number], Line>(
+      'SELECT name, local_price AS price, num FROM sn_order_lines WHERE sn_order_id = ? ORDER BY id',
+    )
+    .all(id),
+)}</div>
 ${order.order_status === 2 ? html`<h2>发货</h2>${shipForm(context, base, true)}` : ''}
 ${order.order_status === 3 ? html`<h2>收货</h2>${button(context, `${base}/deliver`, '标记已签收')}` : ''}
 <h2>包裹</h2>${parcelsSection(context, 'sn', id, base)}`;
@@ -323,7 +342,12 @@ const jdPage: ConsolePage = {
     return html`<p><a href="/operator/?source=jd">← 订单</a></p>${outcomeNote(context)}
 <h1>京东采购单 ${order.po_id}</h1>
 <div class="card"><div>渠道 ${order.source}；状态：${JD_STATE_TEXT[order.po_status as JdState] ?? String(order.po_status)}；金额 ￥${yuan(order.po_amount_fen)}</div>
-<div>用户 ${order.mobile_user}；收货人 ${order.address_name} ${order.mobile} ${order.address}</div></div>
+<div>用户 ${order.mobile_user}；收货人 ${order.address_name} ${order.mobile} ${order.address}</div>
+${linesTable(
+  context.db
+    .prepare<[number], Line>('SELECT name, price, num FROM jd_order_lines WHERE jd_order_id = ? ORDER BY id')
+    .all(id),
+)}</div>
 ${moves.length ? html`<h2>审批</h2>${moves.map((to) => button(context, `${base}/move`, `改为「${JD_STATE_TEXT[to]}」`, html`<input type="hidden" name="to" value="${to}">`))}` : ''}
 ${[3, 5, 7].includes(order.po_status) ? html`<h2>发货</h2>${shipForm(context, base, true)}` : ''}
 <h2>包裹</h2>${parcelsSection(context, 'jd', id, base)}`;
