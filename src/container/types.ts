@@ -44,6 +44,11 @@ export interface DeploymentSettings {
   backendRoot: string;
   /** base address of JD's picture server, ending in "/"; the pictures lie under its path "vc/", which the paths carry */
   jdImageHost: string;
+  /**
+   * the outside parcel-tracking page that the own logistics page embeds, without its query (the page adds `type`
+   * and `postid`); empty or absent when the deployment has none
+   */
+  trackingUrl?: string;
   /** plug-in credentials by plug-in and item; empty text when not configured */
   credentials: Record<string, string>;
   /** the debug switches: on in development, off in a production deployment; absent counts as off */

@@ -44,4 +44,7 @@ export const config = {
   get JDImageHost(): string {
     return container().settings.jdImageHost;
   },
+  get TRACKING_PAGE(): string {
+    return container().settings.trackingUrl ?? '';
+  },
 };

@@ -41,6 +41,7 @@ export {
   type CategoryListSubOps,
   type CategoryRightOps,
   type ClipCallerOps,
+  type CommentedLine,
   type ConfirmAddressOps,
   type ConfirmInvoiceOps,
   type ConfirmSubmitOps,
@@ -68,6 +69,7 @@ export {
   type SettingsOps,
   type SnGoodsOps,
   type SnProductRecord,
+  type SnTrackedLine,
 } from './pages.ts';
 export type { JdRegionNode, RegionCodeRecord } from './regions/index.ts';
 export {

@@ -18,7 +18,6 @@ const NOT_YET_BUILT = [
   'widget://html/zelvora/user/about',
   'widget://html/zelvora/user/my_dealer',
   'widget://html/zelvora/user/order/my_order',
-  'widget://html/JD/user/order/my_order',
   'widget://html/SN/user/order/order_detail',
   'widget://html/zelvora/store/level_pay_0_sub',
   'widget://html/zelvora/store/level_pay_1_sub',

@@ -128,7 +128,25 @@ export const PAGES = {
   /** paying an unpaid SN order again: `sn` the order number; the frame inherits it */
   'widget://html/SN/user/order/repay': page<{ sn: string }>(),
   'widget://html/SN/user/order/repay_sub': page(),
-  'widget://html/JD/user/order/my_order': page(),
+  /**
+   * own parcel tracking for one waybill: the carrier's name (also the window's title from an order detail), the
+   * carrier's code as the tracking service knows it, and the waybill number
+   */
+  'widget://html/zelvora/user/order/logistics_sub': page<
+    Titled & { deliveryName: string; deliveryENName: string; deliverySn: string }
+  >(),
+  /** SN parcel tracking: the Suning order number and the order's lines, whose records are asked for */
+  'widget://html/SN/user/order/logistics_sub': page<Titled & { orderId: string; product: SnTrackedLine[] }>(),
+  /** JD parcel tracking of one purchase order */
+  'widget://html/JD/user/order/logistics_sub': page<Titled & { id: string | number }>(),
+  /** commenting a completed own order: its number and its goods lines (several lines may hold one goods) */
+  'widget://html/zelvora/user/order/comment': page<{ title?: string; orderId: string; product: CommentedLine[] }>(),
+  /** the bank transfer voucher of an unpaid transfer order `sn` */
+  'widget://html/zelvora/user/order/WT_upload': page<Titled & { sn: string }>(),
+  /** `index`: the tab to show first (0 "全部", then the purchase order states in the order of the tabs) */
+  'widget://html/JD/user/order/my_order': page<{ index?: number }>(),
+  /** one tab of the JD order list: `status` the purchase order states it lists ("all" for every one) */
+  'widget://html/JD/user/order/my_order_sub': page<{ status: string }>(),
   /** `sn`: the order's number; after a payment from the confirm page, the WeChat bill number */
   'widget://html/SN/user/order/order_detail': page<{ sn: string }>(),
   'widget://html/zelvora/store/level_pay_0_sub': page<Titled>(),
@@ -143,6 +161,18 @@ export type JdCartLine = JdCartRow & JdGoods;
 
 /** SN goods as the goods frame keeps them: the detail reply with the "送至" text it showed. */
 export type SnProductRecord = SnProductDetail & { deliveryTo: string };
+
+/** An SN order line as its tracking page asks for it. */
+export interface SnTrackedLine {
+  orderItemId: number | string;
+  skuId: number | string;
+}
+
+/** An own order line as the comment page reads it: the goods and its picture, relative to the image host. */
+export interface CommentedLine {
+  goods_id: number | string;
+  thumb: string;
+}
 
 /** A page inside a header window: the header shows the title. */
 type Titled = { title: string };
