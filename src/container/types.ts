@@ -53,8 +53,6 @@ export interface DeploymentSettings {
   credentials: Record<string, string>;
   /** the debug switches: on in development, off in a production deployment; absent counts as off */
   debug?: boolean;
-  /** the outside parcel-tracking page, asked with the query keys `type` (carrier code) and `postid` (waybill) */
-  trackingUrl?: string;
 }
 
 export interface WindowOptions {
