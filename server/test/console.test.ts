@@ -162,6 +162,17 @@ describe('console forms', () => {
     expect(reply.headers.location).toBe(`/operator/own/${order.id}?fault=OPERATOR_STEP_WRONG`);
     expect((await desk.get(String(reply.headers.location))).body).toContain('该订单当前不能进行此操作');
     expect(ownRow(t, order.sn).order_status).toBe(1);
+    // an unpaid order may be cancelled, once; a paid one not at all
+    expect((await desk.post(`/operator/own/${order.id}/cancel`, { _form: desk.token })).headers.location).toContain(
+      'done=1',
+    );
+    expect(ownRow(t, order.sn).order_status).toBe(4);
+    expect((await desk.post(`/operator/own/${order.id}/cancel`, { _form: desk.token })).headers.location).toContain(
+      'fault=',
+    );
+    const paidOrder = ownOrder(t, plain.id, { pay_status: 1 });
+    await desk.post(`/operator/own/${paidOrder.id}/cancel`, { _form: desk.token });
+    expect(ownRow(t, paidOrder.sn).order_status).toBe(1);
   });
 
   it('shows a voucher under review to the operator and rejects it', async () => {

@@ -26,6 +26,8 @@ export interface Moves {
   /** Adds the carrier's last step to every parcel: the parcel is at the shopper's, who still confirms receipt. */
   ownDeliver(operatorId: number, orderId: number, now: number): Outcome;
   ownComplete(operatorId: number, orderId: number, now: number): Outcome;
+  /** Cancels an unpaid, unshipped order, as its shopper may; the pieces go back to the stock. */
+  ownCancel(operatorId: number, orderId: number, now: number): Outcome;
   voucherReview(operatorId: number, orderId: number, approve: boolean, now: number): Outcome;
   /** The money of a transfer order with an approved voucher has arrived: the order is paid. */
   transferPaid(operatorId: number, orderId: number, now: number): Outcome;
@@ -63,6 +65,15 @@ export function createMoves(db: Db, tracking: Tracking): Moves {
     `UPDATE orders SET order_status = 2, completed_at = ?
      WHERE id = ? AND pay_status = 1 AND order_status = 1 AND delivery_status = 1`,
   );
+  const cancelOwn = db.prepare(
+    `UPDATE orders SET order_status = 4, cancelled_at = ?
+     WHERE id = ? AND pay_status = 0 AND delivery_status = 0 AND order_status = 1 AND pay_type != 3`,
+  );
+  const ownLines = db.prepare<[number], { goods_id: number; sku_id: number; num: number }>(
+    'SELECT goods_id, sku_id, num FROM order_lines WHERE order_id = ?',
+  );
+  const giveBackSku = db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?');
+  const giveBackGoods = db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?');
   const shippedOwn = db
     .prepare<[number], number>(
       'SELECT COUNT(*) FROM orders WHERE id = ? AND pay_status = 1 AND order_status = 1 AND delivery_status = 1',
@@ -152,6 +163,16 @@ export function createMoves(db: Db, tracking: Tracking): Moves {
       const subject = subjectOf('own', orderId);
       changed(completeOwn.run(now, orderId));
       record.run(operatorId, now, 'complete', subject, '');
+    }),
+
+    ownCancel: move((operatorId: number, orderId: number, now: number) => {
+      const subject = subjectOf('own', orderId);
+      changed(cancelOwn.run(now, orderId));
+      for (const line of ownLines.all(orderId)) {
+        giveBackSku.run(line.num, line.sku_id);
+        giveBackGoods.run(line.num, line.goods_id);
+      }
+      record.run(operatorId, now, 'cancel', subject, '');
     }),
 
     voucherReview: move((operatorId: number, orderId: number, approve: boolean, now: number) => {

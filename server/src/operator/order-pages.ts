@@ -274,6 +274,9 @@ ${button(context, `${base}/voucher`, '驳回', html`<input type="hidden" name="d
     if (order.pay_code === 'remittance' && order.credentials_status === 1 && open && order.pay_status === 0) {
       actions.push(html`<h2>汇款</h2>${button(context, `${base}/paid`, '确认已到账')}`);
     }
+    if (open && order.pay_status === 0 && order.delivery_status === 0 && order.pay_type !== 3) {
+      actions.push(html`<h2>取消</h2>${button(context, `${base}/cancel`, '取消订单', undefined, 'danger')}`);
+    }
     if (open && order.pay_status === 1 && order.delivery_status === 0) {
       actions.push(html`<h2>发货</h2>${shipForm(context, base, order.pay_type === 0)}`);
     }
@@ -456,6 +459,7 @@ export const orderPages: ConsoleModule = {
     stepAction('jd'),
     simple('own/:id/deliver', (c) => c.moves.ownDeliver(c.operator.id, orderId(c), c.now)),
     simple('own/:id/complete', (c) => c.moves.ownComplete(c.operator.id, orderId(c), c.now)),
+    simple('own/:id/cancel', (c) => c.moves.ownCancel(c.operator.id, orderId(c), c.now)),
     simple('own/:id/paid', (c) => c.moves.transferPaid(c.operator.id, orderId(c), c.now)),
     simple('own/:id/voucher', (c, fields) => {
       const decision = fields.decision;
