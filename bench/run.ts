@@ -1,18 +1,21 @@
 /**
  * npm run bench: builds the app and the benchmark pages, then prints the figures that DESIGN.md budgets:
  * JavaScript per part and as loaded by the home tab (gzipped, each file counted once), the time to open a window
- * whose page needs no backend call (and a blank page as the floor), the own product detail on a throttled phone to
- * its price and first picture, and the mall server's catalogue GET rate.
+ * whose page needs no backend call (and a blank page as the floor), the launch on a throttled phone (cold and warm),
+ * the own product detail on a throttled phone to its price and first picture, and the mall server's catalogue GET
+ * rate.
  */
 import { execSync, fork } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startServer } from '../server/src/main.ts';
 import setup from '../test/e2e/global-setup.ts';
 import { launchApp, surface } from '../test/e2e/harness.ts';
 import { cartGateFigures } from './cart.ts';
 import { detailFigures } from './detail.ts';
+import { type LaunchFigures, launchRuns } from './launch.ts';
 import { listFigures } from './list.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -94,11 +97,20 @@ async function browserFigures(): Promise<void> {
     await surface(app.page, 'root', 'home');
     await app.page.waitForLoadState('networkidle');
     let bytes = 0;
+    let tables = 0;
+    let code = 0;
     for (const path of scripts) {
       const file = join(root, 'dist', path);
-      if (existsSync(file)) bytes += gz(file);
+      if (!existsSync(file)) continue;
+      // the region tables travel as a chunk, but they are data that only a place translation loads
+      if (/\/translation-data-[\w-]+\.js$/.test(path)) tables += gz(file);
+      else {
+        bytes += gz(file);
+        code += 1;
+      }
     }
-    row(`JavaScript loaded by the home tab (${scripts.size} files)`, kb(bytes), '50 KB');
+    row(`JavaScript loaded by the home tab (${code} files)`, kb(bytes), '50 KB');
+    if (tables) row('region translation tables (first start, or a new place)', kb(tables));
 
     const openTimes = async (address: string, runs: number) => {
       const times: number[] = [];
@@ -124,6 +136,50 @@ async function browserFigures(): Promise<void> {
     await listFigures(app, row);
   } finally {
     await app.close();
+  }
+}
+
+type Metric = keyof LaunchFigures;
+
+/** Rows of the launch table: how a figure is shown and its budget for the cold and the warm launch. */
+const LAUNCH_ROWS: { label: string; metric: Metric; show: (value: number) => string; cold?: number; warm?: number }[] =
+  [
+    { label: 'first product cell visible on home', metric: 'firstProduct', show: ms, cold: 2000, warm: 900 },
+    { label: 'largest contentful paint', metric: 'lcp', show: ms, warm: 1500 },
+    { label: 'cumulative layout shift', metric: 'cls', show: (v) => v.toFixed(3), cold: 0.1, warm: 0.1 },
+    { label: 'longest task', metric: 'longestTask', show: ms, cold: 100, warm: 100 },
+    { label: 'bytes on the wire', metric: 'wireBytes', show: kb, cold: 300 * 1024 },
+    { label: 'requests', metric: 'requests', show: String },
+    { label: 'network busy', metric: 'networkBusy', show: ms },
+  ];
+
+function ms(value: number): string {
+  return `${Math.round(value)} ms`;
+}
+
+function launchCell(value: number, show: (value: number) => string, budget?: number): string {
+  const verdict = budget === undefined ? '' : value <= budget ? ' ok' : ' OVER';
+  return `${show(value)}${verdict}`.padStart(14);
+}
+
+async function launchFigures(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelvora-bench-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: join(root, 'dist'), quiet: true });
+  try {
+    const runs = await launchRuns(server.url);
+    console.log(`\nlaunch on a throttled phone (CPU 4× slower, 150 ms, 1.6 Mbps), median of ${runs.cold.length}`);
+    console.log(`${''.padEnd(40)}${'cold'.padStart(14)}${'warm'.padStart(14)}   budget cold / warm`);
+    for (const { label, metric, show, cold, warm } of LAUNCH_ROWS) {
+      const of = (figures: LaunchFigures[]) => median(figures.map((figure) => figure[metric]));
+      const budget = `${cold === undefined ? '-' : show(cold)} / ${warm === undefined ? '-' : show(warm)}`;
+      console.log(
+        `${label.padEnd(40)}${launchCell(of(runs.cold), show, cold)}${launchCell(of(runs.warm), show, warm)}   ${budget}`,
+      );
+    }
+    console.log('');
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -172,16 +228,23 @@ async function serverFigures(): Promise<void> {
 }
 
 execSync('npx vite build', { cwd: root, stdio: 'ignore' });
-await setup();
 console.log('Zelvora benchmarks');
-bundleFigures();
-await browserFigures();
-const detail = await detailFigures();
-for (const [label, figures] of Object.entries(detail)) {
-  row(`own product detail, throttled phone, ${label}: to the price`, `${figures.price.toFixed(0)} ms`);
-  row(`own product detail, throttled phone, ${label}: to the first picture`, `${figures.picture.toFixed(0)} ms`);
+// `npm run bench -- launch` (or `-- server`) runs that part alone
+const part = process.argv[2];
+if (part === 'launch') await launchFigures();
+else if (part === 'server') await serverFigures();
+else {
+  await setup();
+  bundleFigures();
+  await browserFigures();
+  await launchFigures();
+  const detail = await detailFigures();
+  for (const [label, figures] of Object.entries(detail)) {
+    row(`own product detail, throttled phone, ${label}: to the price`, `${figures.price.toFixed(0)} ms`);
+    row(`own product detail, throttled phone, ${label}: to the first picture`, `${figures.picture.toFixed(0)} ms`);
+  }
+  const cart = await cartGateFigures();
+  row('cart gate, 4 carts × 20 rows, refresh to gate: main thread', `${cart.busy.toFixed(1)} ms`, '30 ms');
+  row('cart gate, the same in wall-clock time (replies in the page)', `${cart.elapsed.toFixed(1)} ms`);
+  await serverFigures();
 }
-const cart = await cartGateFigures();
-row('cart gate, 4 carts × 20 rows, refresh to gate: main thread', `${cart.busy.toFixed(1)} ms`, '30 ms');
-row('cart gate, the same in wall-clock time (replies in the page)', `${cart.elapsed.toFixed(1)} ms`);
-await serverFigures();

@@ -13,8 +13,6 @@ const root = resolve(import.meta.dirname, '..');
  * can only shrink: an entry that no longer breaks its rule fails the check.
  */
 const EXCEPTIONS: Record<string, string[]> = {
-  'src/services/location.ts': ['src/container/current.ts', 'src/container/types.ts'],
-  'src/services/widget-data.ts': ['fetch'],
   /** the download landing page runs in a plain browser tab, outside the app: there is no container to go through */
   'widget/download.ts': ['fetch'],
 };

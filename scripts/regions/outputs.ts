@@ -1,6 +1,7 @@
 import { assignJdIds, jdFile, jdRegionTree, jdTable } from './jd.ts';
 import { ownRegionTree, ownTable, pickerFile } from './own.ts';
 import { divisionTree, type SourceRows } from './source.ts';
+import { translationModule } from './translation.ts';
 
 /** The committed region files, by path from the project root. */
 export const OUTPUTS = {
@@ -8,6 +9,7 @@ export const OUTPUTS = {
   own: 'widget/res/own-regions.json',
   jdPicker: 'widget/res/JD-address.txt',
   jd: 'widget/res/jd-regions.json',
+  translation: 'src/services/regions/translation-data.ts',
 } as const;
 
 const json = (value: unknown) => `${JSON.stringify(value)}\n`;
@@ -22,5 +24,6 @@ export function regionFiles(rows: SourceRows): Record<(typeof OUTPUTS)[keyof typ
     [OUTPUTS.own]: json(ownTable(own)),
     [OUTPUTS.jdPicker]: json(jdFile(jd)),
     [OUTPUTS.jd]: json(jdTable(jd)),
+    [OUTPUTS.translation]: translationModule(ownTable(own), jdTable(jd)),
   };
 }

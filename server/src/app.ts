@@ -2,6 +2,8 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import type { Db } from './db/index.ts';
 import type { SmsSink } from './domain/codes.ts';
+import { clientSettings } from './http/client-settings.ts';
+import { installCompression } from './http/compression.ts';
 import { mainDispatcher, suningDispatcher } from './http/dispatch.ts';
 import { clientErrorReply, frameworkErrors, installErrorReplies } from './http/errors.ts';
 import { readFields } from './http/fields.ts';
@@ -18,7 +20,7 @@ import { serveConsole } from './operator/console.ts';
 import { servePictures } from './pictures.ts';
 import { mainRoutes, suningRoutes } from './routes/index.ts';
 import { servePaymentStandIns } from './routes/payment-stand-ins.ts';
-import { serveTrackingPage, TRACKING_PATH } from './routes/tracking-page.ts';
+import { serveTrackingPage } from './routes/tracking-page.ts';
 import { type Clock, createServices } from './services.ts';
 import type { DeploymentSettings } from './settings.ts';
 import { serveStandIns } from './stand-ins.ts';
@@ -43,7 +45,7 @@ export interface AppOptions {
 const systemClock: Clock = { now: () => Date.now() };
 
 /** The address the request reached, for when the Host header is absent or not a plain host. */
-function listeningHost(request: FastifyRequest): string {
+export function listeningHost(request: FastifyRequest): string {
   const { localAddress, localPort } = request.socket ?? {};
   if (!localAddress || !localPort) return 'localhost';
   return localAddress.includes(':') ? `[${localAddress}]:${localPort}` : `${localAddress}:${localPort}`;
@@ -80,6 +82,7 @@ export function createApp(options: AppOptions): FastifyInstance {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  installCompression(app);
   if (['trace', 'debug', 'info'].includes(app.log.level)) {
     app.addHook('onResponse', async (request, reply) => {
       const { m, c, a } = readFields(request.query, undefined);
@@ -98,10 +101,8 @@ export function createApp(options: AppOptions): FastifyInstance {
   for (const base of SUNING_PATHS) app.route({ method: ['GET', 'POST'], url: `${base}:name`, handler: suning });
 
   app.get('/settings.json', async (request, reply) => {
-    const { backendRoot, jdImageHost } = origins(request);
     reply.header('cache-control', 'no-store');
-    const trackingUrl = settings.trackingUrl || `${backendRoot}${TRACKING_PATH}`;
-    return { backendRoot, jdImageHost, trackingUrl, credentials: settings.credentials, debug: settings.debug };
+    return clientSettings(settings, request, () => listeningHost(request));
   });
 
   servePictures(app, options.db);

@@ -116,16 +116,19 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     // development only: the console stands in for the SMS gateway
     options.quiet ? undefined : ({ phone, code }) => console.log(`[sms] ${phone} → ${code}`),
   );
+  const clientSettings = { ...settings, debug: settings.debug ?? options.development === true };
   const app = createApp({
     db,
     clock: options.clock,
     smsSink,
     files: uploads,
-    settings: { ...settings, debug: settings.debug ?? options.development === true },
+    settings: clientSettings,
     logger: { level: options.logLevel ?? 'error' },
     limits: options.limits,
   });
-  if (options.distDir) await serveClient(app, resolve(options.distDir), options.testDir && resolve(options.testDir));
+  if (options.distDir) {
+    await serveClient(app, resolve(options.distDir), options.testDir && resolve(options.testDir), clientSettings);
+  }
   await app.listen({ port: options.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);

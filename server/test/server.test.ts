@@ -203,7 +203,7 @@ describe('client files and stand-ins', () => {
     const page = await fetch(`${server.url}widget/html/header.html`);
     expect(page.headers.get('cache-control')).toBe('no-cache');
     const table = await fetch(`${server.url}widget/res/regions.json`);
-    expect(table.headers.get('cache-control')).toBe('public, max-age=86400');
+    expect(table.headers.get('cache-control')).toBe('public, max-age=86400, stale-while-revalidate=604800');
     const asset = await fetch(`${server.url}assets/runtime.js`);
     expect(asset.headers.get('cache-control')).toContain('immutable');
   });

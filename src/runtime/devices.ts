@@ -1,5 +1,5 @@
 import { container } from '@container/current';
-import type { PermissionState } from '@container/types';
+import type { LocationFix, PermissionState, PlaceNames } from '@container/types';
 import { actionSheet, globalToast } from './dialogs.ts';
 
 /**
@@ -39,6 +39,16 @@ export function checkPermissions(names: string[], callback: (result: PermissionR
     return;
   }
   container().requestPermission(missing, (answers) => callback({ list: toMap(missing, answers) }));
+}
+
+/** The device's position: one fix at about a hundred metres' accuracy, or a report without success. */
+export function getLocation(callback: (fix: LocationFix) => void): void {
+  container().getLocation(callback);
+}
+
+/** Place names of a position (province as `state`, `city`, `district`) from the container's map plug-in. */
+export function reverseGeocode(fix: { lon: number; lat: number }, callback: (names: PlaceNames) => void): void {
+  container().reverseGeocode(fix, callback);
 }
 
 /** An address the page can show for a local file path. */

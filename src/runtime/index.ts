@@ -9,12 +9,15 @@ export type {
   CarouselHandle,
   Dict,
   EventReport,
+  LocationFix,
   Payment,
   PaymentOutcome,
   PaymentRequest,
   PaymentResult,
+  PlaceNames,
   Rect,
 } from '@container/types';
+export { readAppData } from './app-data.ts';
 export {
   type AssignArguments,
   assign,
@@ -53,10 +56,12 @@ export {
 } from './controls.ts';
 export {
   checkPermissions,
+  getLocation,
   localPictureAddress,
   type PermissionResult,
   type PickFlowOptions,
   pickPicture,
+  reverseGeocode,
 } from './devices.ts';
 export {
   type ActionSheetRequest,

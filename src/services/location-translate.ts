@@ -1,4 +1,4 @@
-import type { JdRegionNode, OwnRegionNode, RegionCodeRecord, RegionTables } from './regions/index.ts';
+import type { JdRegionNode, OwnRegionNode, RegionCodeRecord, RegionTables } from './regions/types.ts';
 
 /** Removes only the first occurrence of each character, in the order given. */
 function removeFirst(name: string, characters: readonly string[]): string {
@@ -8,10 +8,19 @@ function removeFirst(name: string, characters: readonly string[]): string {
 const PROVINCE_OR_CITY = ['省', '市'];
 const DISTRICT = ['省', '市', '区', '县'];
 
-interface Names {
+export interface Names {
   province: string;
   city: string;
   district: string;
+}
+
+/** The names as the tables are searched with them, and as a record that matched the own table keeps them. */
+export function normalisedNames(province: string, city: string, district: string): Names {
+  return {
+    province: removeFirst(province, PROVINCE_OR_CITY),
+    city: removeFirst(city, PROVINCE_OR_CITY),
+    district: removeFirst(district, DISTRICT),
+  };
 }
 
 interface Match<N> {
@@ -77,11 +86,7 @@ export function translateRegionNames(
   district: string,
   tables: RegionTables,
 ): RegionCodeRecord {
-  const names: Names = {
-    province: removeFirst(province, PROVINCE_OR_CITY),
-    city: removeFirst(city, PROVINCE_OR_CITY),
-    district: removeFirst(district, DISTRICT),
-  };
+  const names = normalisedNames(province, city, district);
   const record = defaultRecord(province, city, district, tables);
   const own = last(matches(tables.own, names));
   if (own) {

@@ -1,30 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { LocationFix, PlaceNames } from '@container/types';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeContainer } from '../../test/support/fake-container.ts';
 import { getAddressCode, location, setAddressCode } from './location.ts';
-import { loadRegionTables } from './regions/index.ts';
-import { fetchWidgetJson } from './widget-data.ts';
+import { loadTranslationTables } from './regions/index.ts';
 
-const root = resolve(import.meta.dirname, '../..');
 const PERMISSION_TOAST = '请允许应用获取您的位置信息以获取精准的商品报价';
-
-/** The page's fetch, answered from the shipped files under widget/. */
-const fetched: string[] = [];
-beforeAll(() => {
-  vi.stubGlobal('fetch', async (url: string) => {
-    fetched.push(url);
-    return new Response(readFileSync(resolve(root, url.replace(/^\//, ''))), { status: 200 });
-  });
-});
-afterAll(() => {
-  vi.unstubAllGlobals();
-});
 
 /** Lets the background steps finish: the tables arrive, then the translation is stored. */
 async function settled(): Promise<void> {
-  await loadRegionTables(fetchWidgetJson);
+  await loadTranslationTables();
   await new Promise((done) => setTimeout(done, 0));
 }
 
@@ -69,8 +53,8 @@ describe('location', () => {
       JDCity: '72',
       JDDistrict: '2799',
     });
-    expect(fetched).toContain('/widget/res/own-regions.json');
-    expect(fetched).toContain('/widget/res/jd-regions.json');
+    // the translation tables are a chunk of the bundle: no data file is read, no call goes out
+    expect(fake.calls).toEqual([]);
   });
 
   test('without permission an earlier record stays untouched', async () => {
@@ -107,6 +91,21 @@ describe('location', () => {
     await settled();
     expect(getAddressCode()).toEqual(earlier);
     expect(fake.toasts).toEqual([]);
+  });
+
+  test.each([
+    ['the stored place, reported in full', shenzhen, '0000'],
+    ['another district of the same city', { ...shenzhen, district: '福田区' }, '440304'],
+    // no such district in 珠海: the default place of the tables, but translated all the same
+    ['the same district name in another city', { ...shenzhen, city: '珠海市' }, '110101'],
+  ])('located again at %s', async (_case, names: PlaceNames, area?: string) => {
+    fake.permissions.location = true;
+    // the codes of the stored record are not those of its names, so a translation would show
+    setAddressCode({ provinceName: '广东', cityName: '深圳', areaName: '南山', area: '0000', snCity: '0' });
+    device({ status: true, lon: 113.93, lat: 22.53 }, names);
+    location();
+    await settled();
+    expect(getAddressCode()?.area).toBe(area);
   });
 
   test('a fix without coordinates is not geocoded', async () => {

@@ -1,10 +1,7 @@
-import { container } from '@container/current';
-import type { PlaceNames } from '@container/types';
-import { getConfig, log, STATICS, setConfig, toast } from '@runtime';
-import { translateRegionNames } from './location-translate.ts';
+import { getConfig, getLocation, log, type PlaceNames, reverseGeocode, STATICS, setConfig, toast } from '@runtime';
+import { normalisedNames, translateRegionNames } from './location-translate.ts';
 import { CRPermission } from './permission.ts';
-import { type JdRegionNode, loadRegionTables, type RegionCodeRecord, type RegionTables } from './regions/index.ts';
-import { fetchWidgetJson } from './widget-data.ts';
+import { type JdRegionNode, loadJdRegionTree, loadTranslationTables, type RegionCodeRecord } from './regions/index.ts';
 
 const FIRST_START_PLACE = ['北京市', '北京市', '朝阳区'] as const;
 const PERMISSION_MISSING = '请允许应用获取您的位置信息以获取精准的商品报价';
@@ -18,28 +15,37 @@ export function getAddressCode(): RegionCodeRecord | undefined {
   return record !== null && typeof record === 'object' ? (record as RegionCodeRecord) : undefined;
 }
 
-function tables(): Promise<RegionTables> {
-  return loadRegionTables(fetchWidgetJson);
-}
-
 /** The JD region tree (province, city, county, town), for forms that need a level the region picker does not show. */
 export function jdRegionTree(): Promise<JdRegionNode[]> {
-  return tables().then((loaded) => loaded.jd);
+  return loadJdRegionTree();
 }
 
-/** The tables are fetched before anything is stored; a failed fetch keeps the stored record and is only logged. */
+/** The tables are loaded before anything is stored; a failed load keeps the stored record and is only logged. */
 function storeTranslation(province: string, city: string, district: string, onlyIfAbsent: boolean): void {
-  tables()
-    .then((loaded) => {
+  loadTranslationTables()
+    .then((tables) => {
       if (onlyIfAbsent && getAddressCode()) return;
-      setAddressCode(translateRegionNames(province, city, district, loaded));
+      setAddressCode(translateRegionNames(province, city, district, tables));
     })
     .catch((error: unknown) => log('region tables', String(error)));
 }
 
-function storePlace(names: PlaceNames): void {
-  if (!names.status) return;
-  storeTranslation(names.state ?? '', names.city ?? '', names.district ?? '', false);
+/**
+ * A record that matched keeps the normalised names, and the translation depends on nothing but those names and the
+ * tables, so the same place located again would give the very record that is stored: it is kept, and the tables are
+ * not even loaded. (A place that matched nothing keeps its names as reported and is translated anew.)
+ */
+function isStoredPlace(province: string, city: string, district: string): boolean {
+  const stored = getAddressCode();
+  if (!stored) return false;
+  const names = normalisedNames(province, city, district);
+  return stored.provinceName === names.province && stored.cityName === names.city && stored.areaName === names.district;
+}
+
+function storePlace(place: PlaceNames): void {
+  if (!place.status) return;
+  const names = [place.state ?? '', place.city ?? '', place.district ?? ''] as const;
+  if (!isStoredPlace(...names)) storeTranslation(...names, false);
 }
 
 /**
@@ -53,9 +59,9 @@ export function location(): void {
       toast(PERMISSION_MISSING);
       return;
     }
-    container().getLocation((fix) => {
+    getLocation((fix) => {
       if (!fix.status || fix.lon === undefined || fix.lat === undefined) return;
-      container().reverseGeocode({ lon: fix.lon, lat: fix.lat }, storePlace);
+      reverseGeocode({ lon: fix.lon, lat: fix.lat }, storePlace);
     });
   });
 }

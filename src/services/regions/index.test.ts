@@ -1,46 +1,52 @@
+import type { HttpOutcome } from '@container/types';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeContainer } from '../../../test/support/fake-container.ts';
 
 type Module = typeof import('./index.ts');
 
-/** The tables are cached per module instance, so each test takes a fresh one. */
-async function freshModule(): Promise<Module> {
+/** The tables are kept per module instance, so each test takes a fresh one, with a container of its own. */
+async function freshModule(): Promise<{ regions: Module; fake: FakeContainer }> {
   vi.resetModules();
-  return import('./index.ts');
+  const { FakeContainer } = await import('../../../test/support/fake-container.ts');
+  return {
+    fake: new FakeContainer({ pageAddress: 'widget://html/JD/user/address_edit' }).install(),
+    regions: await import('./index.ts'),
+  };
 }
 
-const own = [{ text: '北京市', value: '110000', snid: '1', children: [] }];
-const jd = [{ text: '北京', value: '1', children: [] }];
+const tree = [{ text: '北京', value: '1', children: [] }];
 
-const tablesByPath = (path: string): unknown => (path.includes('own') ? own : jd);
-
-describe('loadRegionTables', () => {
+describe('loadJdRegionTree', () => {
   let regions: Module;
+  let fake: FakeContainer;
+  let answers: HttpOutcome[];
   beforeEach(async () => {
-    regions = await freshModule();
+    ({ regions, fake } = await freshModule());
+    answers = [];
+    fake.autoRespond = true;
+    fake.http = () => answers.shift();
   });
 
-  it('fetches each table once by its path and hands the same tables to every later caller', async () => {
-    const fetchJson = vi.fn(async (path: string) => tablesByPath(path));
-    const first = await regions.loadRegionTables(fetchJson);
-    const second = await regions.loadRegionTables(fetchJson);
-    expect(first).toEqual({ own, jd });
-    expect(second).toBe(first);
-    expect(fetchJson.mock.calls.map(([path]) => path).sort()).toEqual(
-      [regions.JD_REGIONS_PATH, regions.OWN_REGIONS_PATH].sort(),
-    );
+  it('reads the file once, by its address from the page, and hands the same tree to every later caller', async () => {
+    const sent: string[] = [];
+    fake.http = (call) => {
+      sent.push(call.url);
+      return { ok: true, body: tree };
+    };
+    const first = await regions.loadJdRegionTree();
+    expect(await regions.loadJdRegionTree()).toBe(first);
+    expect(first).toEqual(tree);
+    expect(sent).toEqual(['../../../res/jd-regions.json']);
   });
 
-  it('does not keep a failed fetch, so the next call tries again', async () => {
-    const fetchJson = vi
-      .fn<(path: string) => Promise<unknown>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockImplementation(async (path) => tablesByPath(path));
-    await expect(regions.loadRegionTables(fetchJson)).rejects.toThrow('offline');
-    await expect(regions.loadRegionTables(fetchJson)).resolves.toEqual({ own, jd });
+  it('does not keep a failed read, so the next call tries again', async () => {
+    answers.push({ ok: false, failure: { statusCode: 0, code: 0, msg: 'no connection' } }, { ok: true, body: tree });
+    await expect(regions.loadJdRegionTree()).rejects.toThrow('no connection');
+    await expect(regions.loadJdRegionTree()).resolves.toEqual(tree);
   });
 
   it('refuses a reply that is not a list, naming the file', async () => {
-    const fetchJson = async (path: string) => (path === regions.JD_REGIONS_PATH ? { status: -1 } : own);
-    await expect(regions.loadRegionTables(fetchJson)).rejects.toThrow(regions.JD_REGIONS_PATH);
+    answers.push({ ok: true, body: { status: -1 } });
+    await expect(regions.loadJdRegionTree()).rejects.toThrow(regions.JD_REGIONS_PATH);
   });
 });

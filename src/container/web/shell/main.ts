@@ -14,6 +14,17 @@ async function fetchJson<T>(url: string): Promise<T> {
   return (await reply.json()) as T;
 }
 
+/** The server writes the settings and the manifest into the shell page, which saves a round trip at every start. */
+function launchData(): { settings?: DeploymentSettings; manifest?: Manifest } {
+  const text = document.getElementById('launch-data')?.textContent;
+  if (!text) return {};
+  try {
+    return JSON.parse(text) as { settings?: DeploymentSettings; manifest?: Manifest };
+  } catch {
+    return {};
+  }
+}
+
 function deliverLater(page: PageRecord, run: () => void): void {
   // Delivered in a later task of the target page, so that no page runs inside another page's call; a page that has
   // gone meanwhile gets nothing.
@@ -147,9 +158,10 @@ async function start(): Promise<void> {
   const overlays = document.getElementById('overlays') as HTMLElement;
   const device = readDeviceSettings(params);
   document.documentElement.dataset.system = device.system;
+  const inline = launchData();
   const [settings, manifest] = await Promise.all([
-    fetchJson<DeploymentSettings>('/settings.json'),
-    fetchJson<Manifest>('/widget/manifest.json'),
+    inline.settings ?? fetchJson<DeploymentSettings>('/settings.json'),
+    inline.manifest ?? fetchJson<Manifest>('/widget/manifest.json'),
   ]);
   const store = new PrefsStore();
   await store.load();
