@@ -16,9 +16,11 @@ import {
 } from './http/limits.ts';
 import { originsOf } from './http/origins.ts';
 import { MAIN_PATH, MAIN_PATHS, pathOf, SUNING_PATH, SUNING_PATHS } from './http/paths.ts';
+import { serveConsole } from './operator/console.ts';
 import { servePictures } from './pictures.ts';
 import { mainRoutes, suningRoutes } from './routes/index.ts';
 import { servePaymentStandIns } from './routes/payment-stand-ins.ts';
+import { serveTrackingPage } from './routes/tracking-page.ts';
 import { type Clock, createServices } from './services.ts';
 import type { DeploymentSettings } from './settings.ts';
 import { serveStandIns } from './stand-ins.ts';
@@ -56,6 +58,8 @@ export function createApp(options: AppOptions): FastifyInstance {
     jdImageHost: options.settings?.jdImageHost ?? '',
     credentials: options.settings?.credentials ?? {},
     debug: options.settings?.debug ?? false,
+    trackingUrl: options.settings?.trackingUrl ?? '',
+    operator: options.settings?.operator,
   };
   const limits: LimitSettings = { ...DEFAULT_LIMITS, ...options.limits };
   const files = options.files === undefined ? memoryFiles() : diskFiles(options.files);
@@ -105,6 +109,8 @@ export function createApp(options: AppOptions): FastifyInstance {
   serveUploads(app, options.db, files, services.sessions, () => clock.now());
   serveStandIns(app);
   servePaymentStandIns(app, services, origins);
+  serveTrackingPage(app, services);
+  serveConsole(app, { db: options.db, services, files, operator: settings.operator });
 
   return app;
 }

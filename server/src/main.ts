@@ -3,7 +3,8 @@
  *
  * Environment: PORT (default 8080), BIND_ADDRESS (default 127.0.0.1; 0.0.0.0 to reach it from a phone on the same
  * network), DATA_DIR (default ./data), LOG_LEVEL (default warn), ZELVORA_DEMO_PASSWORD and ZELVORA_DEMO_PAY_PASSWORD
- * (passwords of the demo accounts, used when the database is first created), and the per-client limits
+ * (passwords of the demo accounts, used when the database is first created), ZELVORA_OPERATOR_PASSWORD (the
+ * operator console's password when settings.json is first written; else a random one is printed), and the per-client limits
  * LOGIN_TRIES_PER_CLIENT (password tries per client address in 15 minutes, default 30), CODES_PER_CLIENT (code requests
  * per client address in an hour, default 10), CODES_PER_HOUR (codes the whole server sends in an hour, default 500),
  * CONNECTIONS_PER_CLIENT (open connections per client address, default 128) and MAX_CONNECTIONS (default 1000).
@@ -14,6 +15,11 @@
  *   backendRoot   address of this server as the phone reaches it, ending in "/"; empty: the address each request
  *                 came in on (protocol, Host header, "/")
  *   jdImageHost   base of JD picture paths, ending in "/"; empty: the backend root (this server serves /vc/)
+ *   trackingUrl   the outside parcel-tracking page the own logistics page embeds, with the query keys type and
+ *                 postid; empty: this server's stand-in (<backendRoot>stand-in/tracking), which shows the steps
+ *                 entered in the operator console
+ *   operator      the operator console's account { account, passwordHash } (scrypt, as shoppers' passwords); written
+ *                 on the first start with a random password printed once, or ZELVORA_OPERATOR_PASSWORD
  *   debug         true or false: the client's debug log and its calls under "zelvoraapp/" (the development base)
  *                 or under the backend root itself; absent: on for npm run dev, off for npm start
  *   credentials   plug-in credentials handed to the container:
@@ -57,6 +63,8 @@ export interface StartOptions {
   limits?: Partial<LimitSettings>;
   /** a development server: the client's debug switches are on unless settings.json says otherwise */
   development?: boolean;
+  /** the operator console's password when settings.json is first written (else random, printed once) */
+  operatorPassword?: string;
 }
 
 export interface RunningServer {
@@ -93,7 +101,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const uploads = join(dataDir, 'uploads');
   // sessions, hashes and keys live here: other local users get no look in (an existing folder is left as it is)
   mkdirSync(uploads, { recursive: true, mode: 0o700 });
-  const settings = loadSettings(dataDir);
+  const givenPassword = options.operatorPassword ?? process.env.ZELVORA_OPERATOR_PASSWORD;
+  const settings = loadSettings(dataDir, {
+    operatorPassword: givenPassword,
+    // a random password is shown once, at the start that made it: settings.json keeps only its hash
+    onNewOperator: (account, password) => {
+      if (options.quiet) return;
+      const shown = givenPassword === undefined ? `${password} (shown only now)` : '(ZELVORA_OPERATOR_PASSWORD)';
+      console.log(`Operator console at /operator/: account ${account}, password ${shown}`);
+    },
+  });
   const db = openDatabase(join(dataDir, 'zelvora.db'), { seed: options.seed ?? {} });
   const smsSink = new MemorySmsSink(
     // development only: the console stands in for the SMS gateway

@@ -8,12 +8,14 @@ import { type Codes, createCodes, type SmsSink } from './domain/codes.ts';
 import { createHome, type Home } from './domain/home.ts';
 import { createInvoices, type Invoices } from './domain/invoices.ts';
 import { createJdAddresses, type JdAddresses } from './domain/jd-addresses.ts';
+import { createJdAfterSale, type JdAfterSale } from './domain/jd-after.ts';
 import { createJdCart, type JdCart } from './domain/jd-cart.ts';
 import { createJdCatalogue, type JdCatalogue } from './domain/jd-catalogue.ts';
 import { createJdGoods, type JdGoods } from './domain/jd-goods.ts';
 import { createJdOrders, type JdOrders } from './domain/jd-order.ts';
 import { createLoginThrottle } from './domain/login-throttle.ts';
 import { createMessages, type Messages } from './domain/messages.ts';
+import { createOrderAfterSale, type OrderAfterSale } from './domain/order-after.ts';
 import { createOrderParties } from './domain/order-parties-db.ts';
 import { createOrders, type Orders } from './domain/orders.ts';
 import { createOwnCart, type OwnCart } from './domain/own-cart.ts';
@@ -24,11 +26,13 @@ import { createProfiles, type Profiles } from './domain/profile.ts';
 import { createSearch, type Search } from './domain/search.ts';
 import { createSessions, type Sessions } from './domain/sessions.ts';
 import { createSettings, type Settings } from './domain/settings.ts';
+import { createSnAfterSale, type SnAfterSale } from './domain/sn-after.ts';
 import { createSnCart, type SnCart } from './domain/sn-cart.ts';
 import { createSnDetail, type SnDetail } from './domain/sn-detail.ts';
 import { createSnGoods, type SnGoods } from './domain/sn-goods.ts';
 import { createSnOrders, type SnOrders } from './domain/sn-order.ts';
 import { createSnPrices, type SnPrices } from './domain/sn-prices.ts';
+import { createTracking, type Tracking } from './domain/tracking.ts';
 import { type ClientLimits, createClientLimits, DEFAULT_LIMITS } from './http/limits.ts';
 import { createUploads, type FileStore, memoryFiles, type Uploads } from './uploads.ts';
 
@@ -69,6 +73,10 @@ export interface Services {
   snPrices: SnPrices;
   invoices: Invoices;
   pickups: Pickups;
+  tracking: Tracking;
+  afterSale: OrderAfterSale;
+  snAfterSale: SnAfterSale;
+  jdAfterSale: JdAfterSale;
 }
 
 export function createServices(
@@ -89,6 +97,7 @@ export function createServices(
   const uploads = createUploads(db, files);
   const invoices = createInvoices(db, uploads);
   const pickups = createPickups(db);
+  const tracking = createTracking(db);
   return {
     clock,
     sessions,
@@ -120,5 +129,9 @@ export function createServices(
     snPrices: createSnPrices(db),
     invoices,
     pickups,
+    tracking,
+    afterSale: createOrderAfterSale(db, uploads, tracking),
+    snAfterSale: createSnAfterSale(db, tracking),
+    jdAfterSale: createJdAfterSale(db, tracking),
   };
 }

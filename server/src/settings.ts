@@ -1,6 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hashPasswordSync } from './domain/passwords.ts';
+import type { OperatorAccount } from './operator/auth.ts';
 
 /** What the web container reads at start (GET /settings.json); empty bases are derived from the request. */
 export interface DeploymentSettings {
@@ -12,7 +14,16 @@ export interface DeploymentSettings {
    * the file, the way the server was started decides: on for `npm run dev`, off for `npm start`.
    */
   debug?: boolean;
+  /**
+   * The outside parcel-tracking page the own logistics page embeds (with `type` and `postid`); empty: this server's
+   * stand-in at `<backendRoot>stand-in/tracking`.
+   */
+  trackingUrl?: string;
+  /** The operator console's account; its password is kept only as a hash. Never sent to the client. */
+  operator?: OperatorAccount;
 }
+
+export const OPERATOR_ACCOUNT = 'operator';
 
 /**
  * Plug-in credential items. The chat key and the payment ids are random on the first start, since the services they
@@ -31,13 +42,21 @@ export const CREDENTIAL_ITEMS = [
 
 export const SETTINGS_FILE = 'settings.json';
 
+/** A console account with a fresh random password, which is answered once so it can be shown once. */
+export function newOperator(password = randomBytes(12).toString('base64url')): {
+  operator: OperatorAccount;
+  password: string;
+} {
+  return { operator: { account: OPERATOR_ACCOUNT, passwordHash: hashPasswordSync(password) }, password };
+}
+
 export function defaultSettings(): DeploymentSettings {
   const credentials: Record<string, string> = Object.fromEntries(CREDENTIAL_ITEMS.map((item) => [item, '']));
   credentials.chatAppKey = randomBytes(16).toString('hex');
   credentials.payUrlScheme = `wx${randomBytes(8).toString('hex')}`;
   credentials.payAppId = randomUUID();
   credentials.paySandbox = 'false';
-  return { backendRoot: '', jdImageHost: '', credentials };
+  return { backendRoot: '', jdImageHost: '', trackingUrl: '', credentials };
 }
 
 function withSlash(base: string): string {
@@ -64,21 +83,45 @@ export function parseSettings(raw: unknown): DeploymentSettings {
   if (record.debug !== undefined && typeof record.debug !== 'boolean') {
     throw new Error(`${SETTINGS_FILE}: debug must be true or false`);
   }
+  let operator: OperatorAccount | undefined;
+  if (record.operator !== undefined) {
+    const given = record.operator as Record<string, unknown> | null;
+    if (typeof given !== 'object' || given === null) throw new Error(`${SETTINGS_FILE}: operator must be an object`);
+    operator = {
+      account: text(given.account, 'operator.account'),
+      passwordHash: text(given.passwordHash, 'operator.passwordHash'),
+    };
+    if (!operator.account || !operator.passwordHash) {
+      throw new Error(`${SETTINGS_FILE}: operator needs an account and a passwordHash`);
+    }
+  }
   return {
     backendRoot: withSlash(text(record.backendRoot, 'backendRoot')),
     jdImageHost: withSlash(text(record.jdImageHost, 'jdImageHost')),
+    trackingUrl: text(record.trackingUrl, 'trackingUrl'),
     credentials,
     ...(record.debug === undefined ? {} : { debug: record.debug }),
+    ...(operator ? { operator } : {}),
   };
 }
 
-/** Reads DATA_DIR/settings.json, writing it with fresh defaults on the first start. */
-export function loadSettings(dataDir: string): DeploymentSettings {
+/**
+ * Reads DATA_DIR/settings.json, writing it with fresh defaults on the first start. A file without an operator
+ * account gets one with a random password (or `operatorPassword`), handed to `onNewOperator` to be shown once: only
+ * its hash is written.
+ */
+export function loadSettings(
+  dataDir: string,
+  options: { operatorPassword?: string; onNewOperator?: (account: string, password: string) => void } = {},
+): DeploymentSettings {
   const path = join(dataDir, SETTINGS_FILE);
-  if (!existsSync(path)) {
-    const settings = defaultSettings();
-    writeFileSync(path, `${JSON.stringify(settings, null, 2)}\n`, { mode: 0o600 });
-    return settings;
+  const settings = existsSync(path) ? parseSettings(JSON.parse(readFileSync(path, 'utf8'))) : defaultSettings();
+  if (existsSync(path) && settings.operator) return settings;
+  if (!settings.operator) {
+    const fresh = newOperator(options.operatorPassword);
+    settings.operator = fresh.operator;
+    options.onNewOperator?.(fresh.operator.account, fresh.password);
   }
-  return parseSettings(JSON.parse(readFileSync(path, 'utf8')));
+  writeFileSync(path, `${JSON.stringify(settings, null, 2)}\n`, { mode: 0o600 });
+  return settings;
 }

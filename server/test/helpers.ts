@@ -30,9 +30,13 @@ export function testApp(
     limits?: Partial<LimitSettings>;
     files?: string;
     settings?: AppOptions['settings'];
+    /** the seed's orders of every state after checkout; off by default, so tests count only the orders they make */
+    afterSaleOrders?: boolean;
   } = {},
 ) {
-  const db = openDatabase(':memory:', { seed: { demoPassword: DEMO_PASSWORD } });
+  const db = openDatabase(':memory:', {
+    seed: { demoPassword: DEMO_PASSWORD, afterSaleOrders: options.afterSaleOrders ?? false },
+  });
   const clock = new TestClock();
   const sms = new MemorySmsSink();
   const app = createApp({

@@ -57,9 +57,14 @@ describe('deployment settings', () => {
     expect(settings).toEqual({
       backendRoot: server.url,
       jdImageHost: server.url,
+      trackingUrl: `${server.url}stand-in/tracking`,
       credentials: file.credentials,
       debug: false,
     });
+    // the console's account is kept as a hash only, and never reaches the client
+    expect(file.operator.account).toBe('operator');
+    expect(file.operator.passwordHash).toMatch(/^scrypt/);
+    expect(JSON.stringify(settings)).not.toContain(file.operator.passwordHash);
     expect(file.debug).toBeUndefined();
   });
 
@@ -100,6 +105,7 @@ describe('deployment settings', () => {
     expect(await (await fetch(`${server.url}settings.json`)).json()).toEqual({
       backendRoot: 'https://mall.example/',
       jdImageHost: 'https://mall.example/',
+      trackingUrl: 'https://mall.example/stand-in/tracking',
       credentials: { chatAppKey: 'f'.repeat(32) },
       debug: false,
     });

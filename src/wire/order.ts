@@ -186,3 +186,156 @@ export interface JdOrderAdded {
   source: JdSource;
   poAmount: MoneyText;
 }
+
+/** An own order in the order list (`order_source` 0). */
+export interface OwnOrderListRecord {
+  order_source: 0;
+  order_sn: string;
+  store_name: string;
+  pay_status: 0 | 1;
+  /** 1 open, 2 completed, 4 cancelled */
+  order_status: number;
+  /** 0 express, 1 hall pickup, 2 self-pickup */
+  pay_type: number;
+  delivery_status: 0 | 1;
+  pay_code: OwnOrderRecord['pay_code'];
+  /** -1 none, 0 under review, 1 approved, 2 refused */
+  credentials_status: number;
+  is_comment: 0 | 1;
+  total_number: number;
+  water_purifier: number;
+  real_amount: MoneyText;
+  payable_freight: MoneyText;
+  /** carrier name, carrier code and waybill; empty before shipping */
+  delivery_txt: string;
+  enname: string;
+  delivery_sn: string;
+  goods_info: OwnOrderLine[];
+  /** Unix seconds */
+  create_time: number;
+}
+
+/** A line of a Suning order in the order list. */
+export interface SnOrderListLine {
+  orderItemId: number;
+  skuId: string;
+  /** complete address */
+  image: string;
+  commdtyName: string;
+  local_price: MoneyText;
+  num: number;
+}
+
+/** A Suning order in the order list (`order_source` 1). */
+export interface SnOrderListRecord {
+  order_source: 1;
+  order_sn: string;
+  /** 9 awaiting payment, 2 paid, 3 shipped, 4 signed, 5 cancelled */
+  orderStatus: number;
+  total_price: MoneyText;
+  servFee: MoneyText;
+  goods_info: SnOrderListLine[];
+  /** Unix seconds */
+  create_time: number;
+}
+
+/** `data` of `orderList`: own and Suning orders together, newest first. */
+export interface OrderListPage {
+  totalpage: number;
+  goods: (OwnOrderListRecord | SnOrderListRecord)[];
+}
+
+/** A parcel of an order: its waybill and what it holds. */
+export interface OrderParcel {
+  delivery_sn: string;
+  goods_type: string;
+}
+
+/** The own order as its detail page reads it. */
+export interface OwnOrderDetailRecord extends OwnOrderRecord {
+  /** 0 awaiting payment, 1 voucher approved, 2 paid, 3 shipped, 4 completed, 5 cancelled */
+  current_step: number;
+  hall_name: string;
+  /** the carrier, null before shipping */
+  _delivery: { name: string; enname: string } | null;
+  delivery_txt: string;
+  _goods_info: OwnOrderLine[];
+  /** Unix seconds; 0 before shipping */
+  send_time: number;
+  /** the tax surcharge of a VAT invoice; 0 for none */
+  invoice_price: MoneyText | 0;
+  /** the approved voucher's picture, relative to the image host; empty otherwise */
+  credentials: string;
+  is_comment: 0 | 1;
+}
+
+/** `data` of `orderDetail`. */
+export interface OwnOrderDetail {
+  order_info: OwnOrderDetailRecord;
+  other_delivery_ids: OrderParcel[];
+}
+
+/** `sn_body` of `cancelSNOrder`. */
+export interface SnCancelBody {
+  unpaidorderCancel: { orderId: string; result: 'Y' };
+}
+
+/** `sn_body` of `receiveSNOrder`: an empty `errorMsg` is success, any other text says why not. */
+export interface SnConfirmBody {
+  confirmFacProduct: { orderId: string; errorMsg: string };
+}
+
+/** A tracking record of a Suning parcel; `operateTime` is 14 digits of China time. */
+export interface SnLogisticsRecord {
+  operateTime: string;
+  operateState: string;
+}
+
+/** `sn_body` of `SNLogisticsDetail`. */
+export interface SnLogisticsBody {
+  getOrderlogistnew: {
+    orderId: string;
+    /** "Y" when there are tracking records */
+    isPackage: 'Y' | 'N';
+    packageIds: { packageId: string; orderLogistics: SnLogisticsRecord[] }[];
+  };
+}
+
+/** A line of a JD purchase order. */
+export interface JdOrderLine {
+  /** relative to the JD image host */
+  picUrl: string;
+  wareName: string;
+  purchasePrice: MoneyText;
+  purchaseNum: number;
+}
+
+/**
+ * A JD purchase order of the list. `poStatus`: 0 awaiting review, 2 under review, 3 approved, 4 turned back,
+ * 5 awaiting confirmation, 6 exception, 7 partly confirmed, 19 completed, 20 refused. The four own-order fields give
+ * the state text of the own-order formatter.
+ */
+export interface JdOrderRecord {
+  poId: string;
+  poStatus: number;
+  poAmount: MoneyText;
+  source: JdSource;
+  cartResp: { skuResps: JdOrderLine[] };
+  pay_status: 0 | 1;
+  order_status: number;
+  pay_type: number;
+  delivery_status: 0 | 1;
+  /** Unix seconds */
+  create_time: number;
+}
+
+/** `data` of `JDOrderList`. */
+export interface JdOrderListPage {
+  totalpage: number;
+  goods: JdOrderRecord[];
+}
+
+/** `data` of `JDLogisticsDetail`: the steps of every parcel, newest first. */
+export interface JdLogistics {
+  trackshows: { trackShow: { msgTime: string; content: string; op: string } }[];
+}

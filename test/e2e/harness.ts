@@ -6,6 +6,9 @@ import { startServer } from '../../server/src/main.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 
+/** The operator console's login on a journey's server (account "operator"), for journeys that move orders on. */
+export const OPERATOR_PASSWORD = 'operator-e2e-password';
+
 export function chromiumPath(): string {
   const candidates = [
     process.env.CHROMIUM_PATH,
@@ -41,6 +44,7 @@ export async function launchApp(): Promise<App> {
     distDir: join(root, 'dist'),
     testDir: join(root, 'dist-e2e'),
     quiet: true,
+    operatorPassword: OPERATOR_PASSWORD,
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -1,6 +1,5 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { servedEndpoints } from '../../server/src/app.ts';
 import { type App, launchApp, surface } from './harness.ts';
 
 /**
@@ -9,10 +8,7 @@ import { type App, launchApp, surface } from './harness.ts';
  */
 const SHOPPER = '13800000000';
 
-/** The journey needs the mall server's order list; until that route is served it is skipped, not failed. */
-const ordersServed = servedEndpoints().some(({ endpoint }) => endpoint === 'm=app&c=suning&a=orderlist');
-
-describe.skipIf(!ordersServed)('the order list', () => {
+describe('the order list', () => {
   let app: App;
   let userId: number;
   beforeAll(async () => {

@@ -180,6 +180,16 @@ describe('an SN order', () => {
 
 describe('a JD order', () => {
   test('priced for the default JD address and placed as a purchase order; the JD order list opens', async () => {
+    const ordersOf = () =>
+      db()
+        .prepare('SELECT id, source, po_status FROM jd_orders WHERE user_id = ? ORDER BY id')
+        .all(userId(JD_BUYER)) as {
+        id: number;
+        source: string;
+        po_status: number;
+      }[];
+    // the seed gives the buyer purchase orders of several states already
+    const before = ordersOf().map((order) => order.id);
     const list = await cartOf(JD_BUYER);
     await checkOut(list, { store: '京东分销' });
     expect((await opened('confirm_order')).page).toBe('widget://html/JD/order/confirm_order');
@@ -190,7 +200,7 @@ describe('a JD order', () => {
     await win.tap('#submit');
 
     expect((await opened('my_order')).page).toBe('widget://html/JD/user/order/my_order');
-    const orders = db().prepare('SELECT source, po_status FROM jd_orders WHERE user_id = ?').all(userId(JD_BUYER));
-    expect(orders).toEqual([{ source: 'jdfx', po_status: 0 }]);
+    const placed = ordersOf().filter((order) => !before.includes(order.id));
+    expect(placed.map(({ source, po_status }) => ({ source, po_status }))).toEqual([{ source: 'jdfx', po_status: 0 }]);
   });
 });

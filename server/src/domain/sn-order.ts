@@ -140,6 +140,9 @@ export function createSnOrders(db: Db, sn: SnDetail, payments: Payments): SnOrde
     [number],
     { id: number; sku_id: string; name: string; image: string; num: number; unit_price: number; local_price: number }
   >('SELECT * FROM sn_order_lines WHERE sn_order_id = ? ORDER BY id');
+  const parcelsOf = db.prepare<[number], { delivery_sn: string; goods_type: string }>(
+    "SELECT waybill AS delivery_sn, goods_type FROM parcels WHERE kind = 'sn' AND order_id = ? ORDER BY id",
+  );
   const nextOrderSn = orderNumbers(db, 'sn_orders', 'order_sn');
   const nextLocalSn = orderNumbers(db, 'sn_orders', 'local_order_sn');
 
@@ -274,7 +277,7 @@ export function createSnOrders(db: Db, sn: SnDetail, payments: Payments): SnOrde
         ok: true,
         value: {
           orderStatus: order.order_status,
-          other_delivery_ids: [],
+          other_delivery_ids: parcelsOf.all(order.id),
           receiverTel: order.receiver_tel,
           receiverAddress: order.receiver_address,
           createTime: localTime(order.created_at),

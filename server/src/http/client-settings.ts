@@ -1,3 +1,4 @@
+import { TRACKING_PATH } from '../routes/tracking-page.ts';
 import type { DeploymentSettings } from '../settings.ts';
 import { originsOf } from './origins.ts';
 
@@ -5,6 +6,8 @@ import { originsOf } from './origins.ts';
 export interface ClientSettings {
   backendRoot: string;
   jdImageHost: string;
+  /** the parcel-tracking page the own logistics page embeds: the setting, else this server's stand-in */
+  trackingUrl: string;
   credentials: Record<string, string>;
   debug: boolean;
 }
@@ -19,5 +22,12 @@ export function clientSettings(
   fallbackHost: () => string,
 ): ClientSettings {
   const { backendRoot, jdImageHost } = originsOf(settings, request, fallbackHost);
-  return { backendRoot, jdImageHost, credentials: settings.credentials ?? {}, debug: settings.debug ?? false };
+  const trackingUrl = settings.trackingUrl || `${backendRoot}${TRACKING_PATH}`;
+  return {
+    backendRoot,
+    jdImageHost,
+    trackingUrl,
+    credentials: settings.credentials ?? {},
+    debug: settings.debug ?? false,
+  };
 }

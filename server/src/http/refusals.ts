@@ -131,6 +131,29 @@ export const REFUSALS = Object.freeze({
   BILL_MISSING: '支付单不存在',
   PAY_AMOUNT_WRONG: '支付金额与订单应付金额不符',
   CASHIER_TICKET_WRONG: '支付信息已失效，请返回订单重新支付',
+
+  ORDER_STATE_FILTER_WRONG: '订单状态有误',
+  ORDER_NOT_CANCELLABLE: '该订单已付款、已发货或已关闭，不能取消',
+  ORDER_NOT_RECEIVABLE: '该订单尚未发货或已完成，不能确认收货',
+  ORDER_NOT_COMMENTABLE: '订单完成后才可以评价',
+  ORDER_COMMENTED: '该订单已评价',
+  COMMENT_STAR_WRONG: '评分应为1至5星',
+  COMMENT_TOO_LONG: '评价内容不能超过500个字',
+  COMMENT_FIELD_WRONG: '评价的商品不在该订单中',
+  VOUCHER_NOT_TRANSFER: '该订单不是对公汇款订单',
+  VOUCHER_NOT_NEEDED: '该订单无需上传汇款凭证',
+  VOUCHER_UNDER_REVIEW: '汇款凭证正在审核中，请耐心等待',
+  VOUCHER_MISSING: '请上传汇款凭证图片',
+  CONFIRM_TIME_WRONG: '确认收货时间有误',
+  SN_SKUS_WRONG: '商品与订单不符',
+  JD_STATUS_WRONG: '采购单状态有误',
+
+  OPERATOR_REQUIRED: '请先进入运营后台',
+  OPERATOR_FORM_EXPIRED: '表单已失效，请刷新页面后重试',
+  OPERATOR_STEP_WRONG: '该订单当前不能进行此操作',
+  OPERATOR_FIELDS_WRONG: '填写内容有误，请检查后重试',
+  WAYBILL_TAKEN: '该运单号已被使用',
+  PARCEL_MISSING: '包裹不存在',
 });
 
 /** Whole minutes of a wait, rounded up, for the `{minutes}` slots. */

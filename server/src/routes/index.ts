@@ -7,6 +7,7 @@ import { homeRoutes } from './home.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { jdOrderRoutes } from './jd-orders.ts';
 import { orderRoutes } from './orders.ts';
+import { afterSaleRoutes } from './orders-after.ts';
 import { pickupRoutes } from './pickups.ts';
 import { productRoutes } from './product.ts';
 import { settingsRoutes } from './settings.ts';
@@ -25,6 +26,7 @@ export const mainRoutes: Route[] = [
   ...catalogueRoutes,
   ...cartRoutes,
   ...orderRoutes,
+  ...afterSaleRoutes,
   ...snOrderRoutes,
   ...jdOrderRoutes,
   ...addressRoutes,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { seedAfterSale } from './after-sale.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedDelivery } from './delivery.ts';
 import { seedOrders } from './orders.ts';
@@ -13,6 +14,8 @@ export interface SeedOptions {
   demoPassword?: string;
   /** six-digit pay password of the demo accounts that have one; default: env ZELVORA_DEMO_PAY_PASSWORD, else "123456" */
   demoPayPassword?: string;
+  /** false leaves out the orders of every state after checkout (tests that count a user's orders start without them) */
+  afterSaleOrders?: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'zelvora123';
@@ -41,6 +44,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     seedCatalogue(db, pictures, regions, SEED_TIME);
     seedDelivery(db, regions, SEED_TIME);
     seedOrders(db, regions, SEED_TIME);
+    if (options.afterSaleOrders !== false) seedAfterSale(db, SEED_TIME);
     pictures.store(db);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(SEED_TIME));
   })();
