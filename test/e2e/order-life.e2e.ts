@@ -252,3 +252,55 @@ describe('a WeChat order from payment to its comment', () => {
     await shot('commented');
   });
 });
+
+describe('a transfer order through its voucher review', () => {
+  let orderSn: string;
+
+  test('the fresh order asks for its voucher, and the sent voucher waits for review in the list', async () => {
+    await app.page.goto(`${app.url}?${GRANTS}`);
+    const { win, frame } = await buyNow();
+    await frame.locator('label[for="pay-remittance"]').tap();
+    await expect.poll(() => frame.locator('#freight').textContent()).toMatch(/^运费 : \d+\.\d{2}$/);
+    await win.locator('#submit').tap();
+    await surface(app.page, 'order_detail', 'order_detail_sub');
+    orderSn = newestOrder().order_sn;
+    expect(orderRow(orderSn)).toMatchObject({ pay_status: 0, order_status: 1, credentials_status: -1 });
+    const question = app.page.getByRole('dialog').filter({ hasText: '对公汇款订单需要上传汇款凭据，是否立即上传？' });
+    await question.getByRole('button', { name: '确定' }).tap();
+    await closed('confirm_order');
+
+    const upload = await pageAt('zelvora/user/order/WT_upload');
+    await upload.locator('#submit').tap();
+    await toastShown('请上传全部证件图片');
+    await pickPicture(() => upload.locator('#voucher-card').tap());
+    await upload.locator('#voucher.picked').waitFor();
+    await shot('voucher-picked');
+    await upload.locator('#submit').tap();
+    await toastShown('上传成功，请耐心等待');
+    await app.page.waitForSelector('iframe[src*="zelvora/user/order/WT_upload"]', { state: 'detached' });
+    expect(orderRow(orderSn)).toMatchObject({ pay_status: 0, credentials_status: 0 });
+
+    await orderList(1);
+    const unpaid = await surface(app.page, 'my_order', 'my_order_sub_9');
+    await card(unpaid, orderSn).waitFor();
+    expect(await buttons(unpaid, orderSn)).toEqual(['已上传汇款凭证，待审核', '取消订单']);
+    await shot('voucher-waiting');
+  }, 120_000);
+
+  test('the operator sees the voucher picture and rejects it; the list offers the upload again', async () => {
+    await consoleOrder(orderSn);
+    const voucher = operator.getByRole('img', { name: '汇款凭证' });
+    await voucher.waitFor();
+    expect(await voucher.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await operator.getByRole('button', { name: '驳回' }).click();
+    await consoleDone();
+    await operator.screenshot({ path: '/tmp/order-life-console-rejected.png' });
+    expect(orderRow(orderSn)).toMatchObject({ pay_status: 0, order_status: 1, credentials_status: 2 });
+
+    await orderList(1);
+    const unpaid = await surface(app.page, 'my_order', 'my_order_sub_9');
+    await card(unpaid, orderSn).waitFor();
+    expect(await buttons(unpaid, orderSn)).toEqual(['汇款凭证审核失败，点击上传', '取消订单']);
+    await shot('voucher-rejected');
+  });
+});
