@@ -85,9 +85,9 @@ async function open(setUp: (fake: FakeContainer) => void = () => {}): Promise<vo
   fake = opened.fake;
 }
 
-/** Lets the blocks below the first screen, drawn a task after another, arrive. */
+/** Lets the blocks below the first screen arrive: each is drawn in a task after a frame. */
 async function drawn(): Promise<void> {
-  for (let i = 0; i < 12; i++) await new Promise((done) => setTimeout(done, 0));
+  for (let i = 0; i < 12; i++) await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 }
 
 /** Delivers the replies and waits until what they bring is drawn. */

@@ -45,6 +45,8 @@ const PART_REQUEST = { autoLazy: false, autoEndPullRefresh: false, refusal: 'toa
  * below it (each picture given its address costs the phone a few milliseconds) and no task runs long.
  */
 const FIRST_SCREEN_BLOCKS = 1;
+/** A frame that is not being painted (a hidden tab) draws its next block after this long instead. */
+const FRAME_WAIT_MS = 100;
 
 /** A goods cell as every source shows it: the sources differ only in where name, brief and pictures come from. */
 interface Cell {
@@ -84,6 +86,21 @@ function cellsOf(section: HomeSection): Cell[] {
       }));
     }
   }
+}
+
+/**
+ * Runs `next` in a task of its own once the coming frame has been painted: a block drawn later must not hold up the
+ * paint of the ones already drawn.
+ */
+function afterPaint(next: () => void): void {
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    next();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, FRAME_WAIT_MS);
 }
 
 function picture(src: string): TemplateResult {
@@ -181,7 +198,7 @@ export function homeController() {
       render(html`${blocks.slice(0, count)}`, byId('sections'));
       imageError(byId('sections'));
       state.drawingRest = count < blocks.length;
-      if (state.drawingRest) setTimeout(() => draw(count + 1), 0);
+      if (state.drawingRest) afterPaint(() => draw(count + 1));
       else if (count > FIRST_SCREEN_BLOCKS) sectionsDrawn();
     };
     draw(Math.min(FIRST_SCREEN_BLOCKS, blocks.length));
