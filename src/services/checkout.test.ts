@@ -116,4 +116,22 @@ describe('a WeChat payment', () => {
     expect(fake.toasts).toEqual([{ msg: '支付金额与订单应付金额不符', global: true }]);
     expect(settled).toEqual([{ code: -1, msg: '支付金额与订单应付金额不符' }]);
   });
+
+  test.each([
+    ['a plug-in that says so', async () => ({ isWeChatInstalled: (done: (yes: boolean) => void) => done(true) }), true],
+    [
+      'a plug-in that says not',
+      async () => ({ isWeChatInstalled: (done: (yes: boolean) => void) => done(false) }),
+      false,
+    ],
+    ['a plug-in that cannot be loaded', () => Promise.reject(new Error('payment unavailable')), false],
+  ])('WeChat counts as installed for %s: %s', async (_case, plugin, installed) => {
+    const fake = new FakeContainer({ winName: 'confirm_order', frameName: 'confirm_order_sub' }).install();
+    fake.plugins.payment = plugin as () => Promise<Payment>;
+    const answers: boolean[] = [];
+    weChatPayment().isWeChatInstalled((answer) => answers.push(answer));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answers).toEqual([installed]);
+    expect(fake.toasts).toEqual([]);
+  });
 });

@@ -83,6 +83,8 @@ export interface WeChatBill {
 }
 
 export interface WeChatPayment {
+  /** Whether the WeChat app is installed; a plug-in that cannot load answers no. */
+  isWeChatInstalled(callback: (installed: boolean) => void): void;
   /**
    * Starts the payment. A result other than paid first shows its message app-wide; `settled` then hears every
    * result, paid or not. Without a result the error is shown as JSON text and `settled` is not run.
@@ -110,6 +112,12 @@ export function weChatPayment(): WeChatPayment {
     settled(ended.result);
   };
   return {
+    isWeChatInstalled(callback) {
+      service.then(
+        (payment) => payment.isWeChatInstalled((installed) => callback(installed === true)),
+        () => callback(false),
+      );
+    },
     pay(bill, settled) {
       service.then(
         (payment) =>

@@ -44,6 +44,7 @@ export {
   type CommentedLine,
   type ConfirmAddressOps,
   type ConfirmInvoiceOps,
+  type ConfirmOrderSubOps,
   type ConfirmSubmitOps,
   type ConfirmWarehouseOps,
   type ConfirmWindowOps,

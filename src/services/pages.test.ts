@@ -12,7 +12,6 @@ const root = join(import.meta.dirname, '../..');
 const NOT_YET_BUILT = [
   'widget://html/keyboard',
   'widget://html/zelvora/main/message',
-  'widget://html/zelvora/order/confirm_order',
   'widget://html/zelvora/user/auth',
   'widget://html/zelvora/user/account/security',
   'widget://html/zelvora/user/about',

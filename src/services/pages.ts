@@ -84,6 +84,8 @@ export const PAGES = {
 
   /** buying at once: `method` "pay", the backend holds the line; from the cart: `keys` of the chosen cart lines */
   'widget://html/zelvora/order/confirm_order': page<{ method: 'pay' } | { keys: string[] }>(),
+  /** the confirmation's frame; it inherits the window's parameters */
+  'widget://html/zelvora/order/confirm_order_sub': page(),
   /** `data`: the chosen SN cart lines, each at the count the cart shows */
   'widget://html/SN/order/confirm_order': page<{ data: SnCartEntry[] }>(),
   /** the SN confirmation's frame; it inherits the window's parameters */
@@ -356,6 +358,11 @@ export interface ConfirmInvoiceOps {
 
 export interface ConfirmWarehouseOps {
   setWarehouseInfo(pickup: PickupRecord): void;
+}
+
+/** The own confirmation frame: the window's order button runs its checks, then the submit. */
+export interface ConfirmOrderSubOps extends ConfirmAddressOps, ConfirmInvoiceOps, ConfirmWarehouseOps {
+  checkConfirm(): void;
 }
 
 /** The invoice list window remembers, for as long as it is open, that the user holds a VAT special invoice. */

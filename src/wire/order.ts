@@ -335,7 +335,7 @@ export interface JdOrderListPage {
   goods: JdOrderRecord[];
 }
 
-/** `data` of `JDLogisticsDetail`: the steps of every parcel, oldest first. */
+/** `data` of `JDLogisticsDetail`: the steps of every parcel, newest first. */
 export interface JdLogistics {
   trackshows: { trackShow: { msgTime: string; content: string; op: string } }[];
 }

@@ -1,15 +1,11 @@
 import { ajaxGet, byId, type Controller, frameHeight, loadGroup, page, pullRefresh, setHolderImage } from '@runtime';
 import { API, pageParams } from '@services';
+import type { JdLogistics } from '@wire';
 import { html, render } from 'lit-html';
 import { type TrackingStep, timeline } from '../../../zelvora/user/order/tracking.ts';
 
 const SELF = 'widget://html/JD/user/order/logistics_sub';
 const NO_TRACKING = '暂无物流信息';
-
-/** What the page reads of the JD tracking reply. */
-interface JdTrackingData {
-  trackshows?: Array<{ trackShow?: { msgTime?: string; content?: string; op?: string } }>;
-}
 
 interface JdLogisticsState {
   /** undefined before the first answer, empty when an answer held no step or no answer came */
@@ -17,7 +13,7 @@ interface JdLogisticsState {
 }
 
 /** The steps in reply order; the operator is named only where the step has one. */
-export function jdSteps(data: JdTrackingData | undefined): TrackingStep[] {
+export function jdSteps(data: JdLogistics | undefined): TrackingStep[] {
   const entries = Array.isArray(data?.trackshows) ? data.trackshows : [];
   return entries.map(({ trackShow = {} }) => ({
     time: String(trackShow.msgTime ?? ''),
@@ -55,7 +51,7 @@ export function jdLogisticsController() {
       });
       ajaxGet(API.order.JDLogisticsDetail, {
         data: { jdOrderId: String(pageParams(SELF).id ?? '') },
-        success: (reply) => settle(reply.status === 1 ? jdSteps(reply.data as JdTrackingData | undefined) : []),
+        success: (reply) => settle(reply.status === 1 ? jdSteps(reply.data) : []),
         error: () => settle([]),
       });
     },

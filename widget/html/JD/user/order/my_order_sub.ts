@@ -10,45 +10,26 @@ import {
   pagedList,
 } from '@runtime';
 import { API, functions, hostedPicture, openHeaderPage, pageParams } from '@services';
+import type { JdOrderLine, JdOrderRecord, MoneyText } from '@wire';
 import { html } from 'lit-html';
 
 const SELF = 'widget://html/JD/user/order/my_order_sub';
-
-/** A line of a JD purchase order as the list reads it. */
-export interface JdOrderListLine {
-  /** relative to the JD picture host */
-  picUrl?: string;
-  wareName?: string;
-  purchasePrice?: string | number;
-  purchaseNum?: number | string;
-}
-
-/** A JD purchase order as the list reads it; the four own-order fields give its state text. */
-export interface JdOrderListRecord {
-  poId: string | number;
-  poAmount?: string | number;
-  cartResp?: { skuResps?: JdOrderListLine[] };
-  pay_status?: number | string;
-  order_status?: number | string;
-  pay_type?: number | string;
-  delivery_status?: number | string;
-}
 
 interface JdOrderTabState {
   pageInfo: PagingRecord;
 }
 
-const money = (amount: unknown) => `￥${functions.parseMoney(amount as string)}`;
+const money = (amount: MoneyText) => `￥${functions.parseMoney(amount)}`;
 
-const linesOf = (order: JdOrderListRecord): JdOrderListLine[] =>
+const linesOf = (order: JdOrderRecord): JdOrderLine[] =>
   Array.isArray(order.cartResp?.skuResps) ? order.cartResp.skuResps : [];
 
 /** The summary counts the lines of the purchase order, not the pieces they hold. */
-export function jdOrderSummary(order: JdOrderListRecord): string {
+export function jdOrderSummary(order: JdOrderRecord): string {
   return `共${linesOf(order).length}件商品`;
 }
 
-function lineView(line: JdOrderListLine) {
+function lineView(line: JdOrderLine) {
   return html`<li class="jd-order-line">
     <span class="jd-order-picture">${lazyPicture(hostedPicture(line.picUrl, functions.JDImageHost), { width: 70, height: 70 })}</span>
     <span class="jd-order-goods">
@@ -62,7 +43,7 @@ function lineView(line: JdOrderListLine) {
   </li>`;
 }
 
-function cardView(order: JdOrderListRecord) {
+function cardView(order: JdOrderRecord) {
   const state = functions.parseOrderStatus(order.pay_status, order.order_status, order.pay_type, order.delivery_status);
   return html`<article class="jd-order-card" data-po=${String(order.poId)}>
     <header class="jd-order-head">${state}</header>
@@ -81,7 +62,7 @@ function cardView(order: JdOrderListRecord) {
 export function jdOrderTabController() {
   const state: JdOrderTabState = { pageInfo: { pageSize: 10, pageIndex: 1, totalPage: 1 } };
 
-  const orders = pagedList<JdOrderListRecord>({
+  const orders = pagedList<JdOrderRecord>({
     endpoint: API.order.JDOrderList,
     tag: 'orderList',
     list: () => byId('order-list'),

@@ -1,23 +1,10 @@
 import { ajaxGet, byId, type Controller, frameHeight, loadGroup, page, pullRefresh, setHolderImage } from '@runtime';
 import { API, functions, pageParams, type SnTrackedLine } from '@services';
+import type { SnLogisticsBody } from '@wire';
 import { html, render } from 'lit-html';
 import { type TrackingStep, timeline } from '../../../zelvora/user/order/tracking.ts';
 
 const SELF = 'widget://html/SN/user/order/logistics_sub';
-
-/** A tracking record of a Suning parcel; `operateTime` is 14 digits, year to second. */
-interface SnTrackingRecord {
-  operateTime?: string | number;
-  operateState?: string;
-}
-
-/** What the page reads of the tracking reply, once the request layer has unwrapped Suning's envelope. */
-interface SnTrackingBody {
-  getOrderlogistnew?: {
-    isPackage?: string;
-    packageIds?: Array<{ orderLogistics?: SnTrackingRecord[] }>;
-  };
-}
 
 interface SnLogisticsState {
   orderId: string;
@@ -32,7 +19,7 @@ function suningTime(text: unknown): string {
 }
 
 /** Every parcel's records in reply order, one parcel after the other; null when the answer holds none. */
-export function suningSteps(body: SnTrackingBody | undefined): TrackingStep[] | null {
+export function suningSteps(body: SnLogisticsBody | undefined): TrackingStep[] | null {
   const tracking = body?.getOrderlogistnew;
   if (tracking?.isPackage !== 'Y') return null;
   const steps = (tracking.packageIds ?? []).flatMap((parcel) =>
@@ -82,7 +69,7 @@ export function snLogisticsController() {
         data: { orderId: state.orderId, orderItemId: joined(lines, 'orderItemId'), skuId: joined(lines, 'skuId') },
         refusal: 'toast',
         success: run.guard((reply) => {
-          state.steps = suningSteps(reply.data as SnTrackingBody | undefined);
+          state.steps = suningSteps(reply.data);
           show();
         }),
       });

@@ -10,15 +10,16 @@ import {
   refreshHeaderLoading,
 } from '@runtime';
 import { API, pageParams, safePicture } from '@services';
+import type { SnOrderDetail } from '@wire';
 import { html, render } from 'lit-html';
 import { bannerView, moneyRowView, parcelsView, rowView } from '../../../zelvora/user/order/detail-parts.ts';
-import { money, type SnOrderDetailData, snBanner, snInvoiceText } from '../../../zelvora/user/order/orders.ts';
+import { money, snBanner, snInvoiceText } from '../../../zelvora/user/order/orders.ts';
 
 const SN_HEADING = '工厂直销';
 
 interface SnDetailState {
   /** the last order loaded; until then the rows show their labels with "-" */
-  order: SnOrderDetailData | undefined;
+  order: SnOrderDetail | undefined;
 }
 
 function view({ order }: SnDetailState) {
@@ -82,7 +83,7 @@ export function snOrderDetailSubController() {
         data: { order_sn: pageParams('widget://html/SN/user/order/order_detail').sn ?? '' },
         refusal: 'toast',
         success(reply) {
-          state.order = reply.data as SnOrderDetailData;
+          state.order = reply.data;
           update();
         },
       });

@@ -10,7 +10,7 @@ import {
   reportOrder,
   safePicture,
 } from '@services';
-import type { SnOrderDetail, SnOrderItem } from '@wire';
+import type { MoneyText, SnOrderDetail, SnOrderItem } from '@wire';
 import { html, nothing, render } from 'lit-html';
 
 /** A success that holds no order is nothing the page can show or pay. */
@@ -34,7 +34,7 @@ interface SnRepayState {
   paying: boolean;
 }
 
-const money = (amount: unknown) => `￥${functions.parseMoney(amount as string)}`;
+const money = (amount: MoneyText) => `￥${functions.parseMoney(amount)}`;
 
 function goodsRow(item: SnOrderItem) {
   return html`<li class="repay-goods">

@@ -1,6 +1,7 @@
 import { lazyPicture, widgetPicture } from '@runtime';
+import type { OrderParcel } from '@wire';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { type Banner, type MoneyRow, money, type Parcel } from './orders.ts';
+import { type Banner, type MoneyRow, money } from './orders.ts';
 
 /** Pieces both order details draw alike: banner, parcels, labelled rows. */
 
@@ -19,7 +20,7 @@ export function bannerView(banner: Banner | undefined): TemplateResult | typeof 
 }
 
 /** The parcel rows; `tappable` marks them as controls that open the parcel's tracking. */
-export function parcelsView(heading: string, parcels: Parcel[], tappable: boolean): TemplateResult {
+export function parcelsView(heading: string, parcels: OrderParcel[], tappable: boolean): TemplateResult {
   return html`<section class="detail-block detail-parcels">
     <h2 class="detail-heading">${heading}</h2>
     ${parcels.map(

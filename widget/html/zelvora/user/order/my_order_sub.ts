@@ -14,6 +14,7 @@ import {
   toast,
 } from '@runtime';
 import { API, functions, openHeaderPage, openPage, pageParams, safePicture } from '@services';
+import type { OwnOrderListRecord, SnOrderListRecord } from '@wire';
 import { html, nothing } from 'lit-html';
 import {
   confirmTime,
@@ -23,20 +24,13 @@ import {
   num,
   type OrderAction,
   type OrderButton,
-  type OwnListOrder,
   ownButtons,
   ownPicture,
-  type SnListOrder,
   snButtons,
 } from './orders.ts';
 
 const LIST_TAG = 'orderList';
 const SN_HEADING = '工厂直销';
-
-/** `data` of the Suning receipt once the request layer has unwrapped Suning's envelope. */
-interface SnReceipt {
-  confirmFacProduct?: { errorMsg?: string };
-}
 
 interface OrderTabState {
   pageInfo: PagingRecord;
@@ -61,7 +55,7 @@ function buttonsView(buttons: OrderButton[]) {
   </div>`;
 }
 
-function snCard(order: SnListOrder) {
+function snCard(order: SnOrderListRecord) {
   const lines = order.goods_info ?? [];
   return html`<article class="order-card" data-sn=${order.order_sn}>
     <header class="order-head">
@@ -85,7 +79,7 @@ function snCard(order: SnListOrder) {
   </article>`;
 }
 
-function ownCard(order: OwnListOrder) {
+function ownCard(order: OwnOrderListRecord) {
   const lines = order.goods_info ?? [];
   const showsAmount = num(order.water_purifier ?? 0) === 0;
   return html`<article class="order-card" data-sn=${order.order_sn}>
@@ -275,7 +269,7 @@ export function myOrderSubController() {
           },
           refusal: 'toast',
           success(reply) {
-            const errorMsg = (reply.data as SnReceipt | undefined)?.confirmFacProduct?.errorMsg;
+            const errorMsg = reply.data?.confirmFacProduct?.errorMsg;
             if (errorMsg) toast(errorMsg);
             else done();
           },

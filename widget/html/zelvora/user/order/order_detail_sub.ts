@@ -12,37 +12,25 @@ import {
   refreshHeaderLoading,
 } from '@runtime';
 import { API, openHeaderPage, pageParams } from '@services';
-import type { Endpoint } from '@wire';
+import type { OrderParcel, OwnOrderDetailRecord } from '@wire';
 import { html, nothing, render } from 'lit-html';
 import { bannerView, moneyRowView, parcelsView, rowView } from './detail-parts.ts';
-import {
-  money,
-  num,
-  type OwnDetailOrder,
-  type OwnOrderDetail,
-  ownBanner,
-  ownInvoiceText,
-  ownMoneyRows,
-  ownPicture,
-  type Parcel,
-  timeText,
-  voucherRow,
-} from './orders.ts';
+import { money, num, ownBanner, ownInvoiceText, ownMoneyRows, ownPicture, timeText, voucherRow } from './orders.ts';
 
 const CONFIRM_WINDOW = 'confirm_order';
 const NOTICE = '订单发货后如超过15天未确认收货将自动关闭';
 
 interface OwnDetailState {
   /** the last order loaded; until then the rows show their labels with "-" */
-  order: OwnDetailOrder | undefined;
-  parcels: Parcel[];
+  order: OwnOrderDetailRecord | undefined;
+  parcels: OrderParcel[];
   /** the carrier of the last load, for the parcel rows */
   carrier: { name: string; enname: string } | undefined;
 }
 
 const params = () => pageParams('widget://html/zelvora/user/order/order_detail');
 
-function voucherView(order: OwnDetailOrder) {
+function voucherView(order: OwnOrderDetailRecord) {
   const row = voucherRow(order);
   if (!row) return nothing;
   const value =
@@ -54,7 +42,7 @@ function voucherView(order: OwnDetailOrder) {
   return rowView('对公汇款：', value);
 }
 
-function goodsView(order: OwnDetailOrder) {
+function goodsView(order: OwnOrderDetailRecord) {
   return html`<section class="detail-block">
     <h2 class="detail-heading">${order.store_name ?? ''}</h2>
     ${(order._goods_info ?? []).map(
@@ -144,7 +132,7 @@ export function ownOrderDetailSubController() {
       });
     },
 
-    openLogistics(parcel: Parcel): void {
+    openLogistics(parcel: OrderParcel): void {
       const carrier = state.carrier ?? { name: '', enname: '' };
       openHeaderPage('widget://html/zelvora/user/order/logistics_sub', {
         pageParam: {
@@ -157,7 +145,7 @@ export function ownOrderDetailSubController() {
     },
 
     loadData(): void {
-      ajaxGet(API.order.orderDetail as Endpoint<OwnOrderDetail>, {
+      ajaxGet(API.order.orderDetail, {
         data: { order_sn: params().sn ?? '' },
         refusal: 'toast',
         success(reply) {

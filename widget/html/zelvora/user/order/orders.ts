@@ -1,4 +1,5 @@
 import { functions, hostedPicture } from '@services';
+import type { OrderListPage, OwnOrderDetailRecord, OwnOrderListRecord, SnOrderDetail, SnOrderListRecord } from '@wire';
 
 /**
  * The rules of the order screens, apart from any screen: which buttons an order offers, which banner a detail shows,
@@ -15,62 +16,10 @@ export function num(field: unknown): number {
   return Number.NaN;
 }
 
-/** A line of an own order in the list. */
-export interface OwnListLine {
-  goods_id: number | string;
-  /** relative to the image host */
-  thumb: string;
-  name?: string;
-  spec_array?: { name: string; value: string }[] | Record<string, { name: string; value: string }>;
-  shop_price?: Field;
-  shop_number?: Field;
-}
+/** An order of the list reply: own, or Suning (`order_source` 1). */
+export type ListOrder = OrderListPage['goods'][number];
 
-/** An own order of the list reply. */
-export interface OwnListOrder {
-  order_source?: Field;
-  order_sn: string;
-  store_name?: string;
-  pay_status: Field;
-  order_status: Field;
-  pay_type: Field;
-  delivery_status: Field;
-  pay_code?: string;
-  credentials_status?: Field;
-  is_comment?: Field;
-  total_number?: Field;
-  water_purifier?: Field;
-  real_amount?: Field;
-  payable_freight?: Field;
-  delivery_txt?: string;
-  enname?: string;
-  delivery_sn?: string;
-  goods_info?: OwnListLine[];
-}
-
-/** A line of a Suning order in the list. */
-export interface SnListLine {
-  image?: string;
-  commdtyName?: string;
-  local_price?: Field;
-  num?: Field;
-  skuId: string;
-  orderItemId: number | string;
-}
-
-/** A Suning order of the list reply (`order_source` 1). */
-export interface SnListOrder {
-  order_source: Field;
-  order_sn: string;
-  orderStatus: Field;
-  total_price?: Field;
-  servFee?: Field;
-  goods_info?: SnListLine[];
-}
-
-export type ListOrder = OwnListOrder | SnListOrder;
-
-export function isSnOrder(order: ListOrder): order is SnListOrder {
+export function isSnOrder(order: ListOrder): order is SnOrderListRecord {
   return num(order.order_source) === 1;
 }
 
@@ -87,7 +36,7 @@ export interface OrderButton {
 }
 
 /** Not paid, not shipped, open, and an order that offers paying at all. */
-function awaitingPayment(order: OwnListOrder): boolean {
+function awaitingPayment(order: OwnOrderListRecord): boolean {
   return (
     num(order.pay_status) === 0 &&
     num(order.delivery_status) === 0 &&
@@ -97,7 +46,7 @@ function awaitingPayment(order: OwnListOrder): boolean {
 }
 
 /** The buttons of an own card, in their order. */
-export function ownButtons(order: OwnListOrder): OrderButton[] {
+export function ownButtons(order: OwnOrderListRecord): OrderButton[] {
   const buttons: OrderButton[] = [];
   const remittance = order.pay_code === 'remittance';
   const voucher = num(order.credentials_status);
@@ -120,7 +69,7 @@ export function ownButtons(order: OwnListOrder): OrderButton[] {
   return buttons;
 }
 
-export function snButtons(order: SnListOrder): OrderButton[] {
+export function snButtons(order: SnOrderListRecord): OrderButton[] {
   const status = num(order.orderStatus);
   if (status === 9)
     return [
@@ -215,54 +164,8 @@ export function ownPicture(path: unknown): string {
   return hostedPicture(path, functions.imageHost);
 }
 
-/** A parcel of an order detail. */
-export interface Parcel {
-  delivery_sn?: string;
-  goods_type?: string;
-}
-
-/** An own order as its detail reads it. */
-export interface OwnDetailOrder {
-  current_step?: Field;
-  pay_type?: Field;
-  hall_name?: string;
-  _delivery?: { name?: string; enname?: string } | null;
-  delivery_txt?: string;
-  invoice_title?: { detail?: { type?: Field; name?: Field; content?: string } | null } | null;
-  postscript?: string;
-  store_name?: string;
-  _goods_info?: Array<{
-    thumb?: string;
-    name?: string;
-    spec_text?: string;
-    shop_price?: Field;
-    shop_number?: Field;
-  }>;
-  order_sn?: string;
-  create_time?: Field;
-  pay_time?: Field;
-  send_time?: Field;
-  payable_freight?: Field;
-  invoice_price?: Field;
-  pay_code?: string;
-  credentials_status?: Field;
-  credentials?: string;
-  pay_status?: Field;
-  card_cash?: Field;
-  real_amount?: Field;
-  accept_name?: string;
-  mobile?: string;
-  address_name_text?: string;
-}
-
-/** `data` of the own order detail. */
-export interface OwnOrderDetail {
-  order_info: OwnDetailOrder;
-  other_delivery_ids?: Parcel[] | null;
-}
-
 /** "普-个人-…", "普-单位-…" for a common invoice, "增-…" for a VAT one; empty for an order without an invoice. */
-export function ownInvoiceText(order: OwnDetailOrder): string {
+export function ownInvoiceText(order: OwnOrderDetailRecord): string {
   const detail = order.invoice_title?.detail;
   if (!detail || detail.type === undefined || detail.type === null || detail.type === '') return '';
   const content = detail.content ?? '';
@@ -274,7 +177,7 @@ export function ownInvoiceText(order: OwnDetailOrder): string {
 export type VoucherRow =
   { kind: 'picture'; src: string } | { kind: 'upload'; text: string } | { kind: 'text'; text: string };
 
-export function voucherRow(order: OwnDetailOrder): VoucherRow | undefined {
+export function voucherRow(order: OwnOrderDetailRecord): VoucherRow | undefined {
   if (order.pay_code !== 'remittance') return undefined;
   switch (num(order.credentials_status)) {
     case 1:
@@ -294,7 +197,7 @@ export function voucherRow(order: OwnDetailOrder): VoucherRow | undefined {
 export type MoneyRow = [label: string, amount: Field];
 
 /** The rows around the voucher row: freight and the VAT surcharge before it, what was paid after it. */
-export function ownMoneyRows(order: OwnDetailOrder): { before: MoneyRow[]; after: MoneyRow[] } {
+export function ownMoneyRows(order: OwnOrderDetailRecord): { before: MoneyRow[]; after: MoneyRow[] } {
   const before: MoneyRow[] = [['运费：', order.payable_freight]];
   const surcharge = order.invoice_price;
   if (surcharge !== undefined && surcharge !== null && surcharge !== '' && num(surcharge) !== 0)
@@ -309,36 +212,8 @@ export function ownMoneyRows(order: OwnDetailOrder): { before: MoneyRow[]; after
   return { before, after };
 }
 
-/** A line of a Suning order detail. */
-export interface SnDetailLine {
-  image?: string;
-  commdtyName?: string;
-  local_price?: Field;
-  skuNum?: Field;
-}
-
-/** `data` of the Suning order detail. */
-export interface SnOrderDetailData {
-  orderStatus?: Field;
-  other_delivery_ids?: Parcel[] | null;
-  receiverTel?: string;
-  receiverAddress?: string;
-  createTime?: string;
-  orderItemList?: SnDetailLine[];
-  other_info?: {
-    receiverName?: string;
-    invoiceType?: Field;
-    invoiceTitle?: string;
-    invoiceContent?: Field;
-    remark?: string;
-    local_order_sn?: string;
-    servFee?: Field;
-    total_price?: Field;
-  };
-}
-
 /** "普-" or "增-", the title, then "明细" for an itemised invoice; empty without an invoice type. */
-export function snInvoiceText(info: SnOrderDetailData['other_info']): string {
+export function snInvoiceText(info: SnOrderDetail['other_info']): string {
   const type = info?.invoiceType;
   if (type === undefined || type === null || type === '') return '';
   const kind = String(type) === '1' ? '普-' : '增-';

@@ -1,13 +1,13 @@
 import { lazyPicture } from '@runtime';
 import { fenFromYuan, functions, hostedPicture } from '@services';
-import type { OwnOrderLine, OwnOrderPayDetail, OwnOrderRecord } from '@wire';
+import type { MoneyText, OwnOrderLine, OwnOrderPayDetail, OwnOrderRecord } from '@wire';
 import { html, nothing } from 'lit-html';
 
 /** The own repay frame's order: store and goods, receiver, invoice, remark and the pay rows. */
 
 const GOODS_PICTURE = { width: 80, height: 80 };
 
-const money = (amount: unknown) => `￥${functions.parseMoney(amount as string)}`;
+const money = (amount: MoneyText) => `￥${functions.parseMoney(amount)}`;
 
 /**
  * The pay rows: the freight always; the rest only for an order paid with a pay code, where a zero amount to pay

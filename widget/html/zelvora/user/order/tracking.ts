@@ -6,7 +6,7 @@ export interface TrackingStep {
   text: string;
 }
 
-/** The steps as a time line, in the order given; the first is the one the carrier reported first. */
+/** The steps as a time line, in the order the reply gives them (the server puts the latest first). */
 export function timeline(steps: readonly TrackingStep[]) {
   return html`<ol class="timeline">
     ${steps.map(
