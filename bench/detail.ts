@@ -36,14 +36,16 @@ const OPEN_DETAIL = `(async () => {
     animation: { type: 'none' },
   });
   const found = { price: 0, picture: 0 };
-  await new Promise((done) => {
+  await new Promise((done, fail) => {
     const check = () => {
       const frame = document.querySelector('iframe[data-win="product_detail"][data-frame="product_detail_main"]');
       const doc = frame && frame.contentDocument;
       const now = performance.now() - start;
       if (doc && !found.price && doc.querySelector('.goods-price')) found.price = now;
-      if (doc && !found.picture && doc.querySelector('.zc-slide img.zc-loaded')) found.picture = now;
+      const picture = doc && doc.querySelector('.zc-slide img');
+      if (picture && !found.picture && picture.complete && picture.naturalWidth > 0) found.picture = now;
       if (found.price && found.picture) done();
+      else if (now > 30000) fail(new Error('the detail showed no price or no picture within 30 s'));
       else setTimeout(check, 4);
     };
     check();

@@ -5,11 +5,12 @@
  * the own product detail on a throttled phone to its price and first picture, and the mall server's catalogue GET
  * rate.
  */
-import { execSync, fork } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build, type Plugin } from 'vite';
 import { startServer } from '../server/src/main.ts';
 import setup from '../test/e2e/global-setup.ts';
 import { launchApp, surface } from '../test/e2e/harness.ts';
@@ -57,13 +58,45 @@ function bundleFigures(): void {
   const pageKeys = Object.keys(manifest).filter((key) => key.startsWith('widget/') && key.endsWith('.html'));
   const shared = new Set<string>();
   for (const key of pageKeys) for (const dep of closure(manifest, key)) if (dep !== key) shared.add(dep);
-  row('runtime + services + page client (shared page chunks)', kb(size(shared)), '30 KB');
+  // Page code that several pages share (goods cells, record lists, the cart bar…) is split out by the bundler like
+  // the runtime is, but it is page code: it counts beside the page chunks, not in the budget of the shared core.
+  const pageCode = new Set([...shared].filter((key) => isPageCode(manifest[key]?.file)));
+  const core = [...shared].filter((key) => !pageCode.has(key));
+  row('runtime + services + page client (shared core chunks)', kb(size(core)), '30 KB');
+  row(`page code shared by several pages (${pageCode.size} chunks)`, kb(size(pageCode)));
   let largest = { key: '', bytes: 0 };
   for (const key of pageKeys) {
     const bytes = size([key]);
     if (bytes > largest.bytes) largest = { key, bytes };
   }
   if (largest.key) row(`largest page chunk (${largest.key})`, kb(largest.bytes), '8 KB');
+  let widest = { key: '', bytes: 0 };
+  for (const key of pageKeys) {
+    const bytes = size([key, ...[...closure(manifest, key)].filter((dep) => pageCode.has(dep))]);
+    if (bytes > widest.bytes) widest = { key, bytes };
+  }
+  if (widest.key) row(`largest page chunk with the page code it shares (${widest.key})`, kb(widest.bytes));
+}
+
+/** Output file → the source modules bundled into it, as the last build made them. */
+const chunkModules = new Map<string, string[]>();
+
+/** Records which modules each chunk holds: the manifest names a shared chunk only by its file. */
+const chunkRecorder: Plugin = {
+  name: 'bench-chunk-modules',
+  generateBundle(_options, bundle) {
+    chunkModules.clear();
+    for (const output of Object.values(bundle)) {
+      if (output.type === 'chunk') chunkModules.set(output.fileName, Object.keys(output.modules));
+    }
+  },
+};
+
+/** A chunk of page code: every module in it is a page's (from widget/), none is runtime, services or vendor code. */
+function isPageCode(file: string | undefined): boolean {
+  const modules = (file && chunkModules.get(file)) || [];
+  const widget = `${join(root, 'widget')}/`;
+  return modules.length > 0 && modules.every((id) => id.startsWith(widget));
 }
 
 /** Opens a window from the main window's page and resolves with the milliseconds until its page has rendered. */
@@ -227,11 +260,12 @@ async function serverFigures(): Promise<void> {
   }
 }
 
-execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', plugins: [chunkRecorder] });
 console.log('Zelvora benchmarks');
-// `npm run bench -- launch` (or `-- server`) runs that part alone
+// `npm run bench -- launch` (or `-- server`, `-- bundle`) runs that part alone
 const part = process.argv[2];
 if (part === 'launch') await launchFigures();
+else if (part === 'bundle') bundleFigures();
 else if (part === 'server') await serverFigures();
 else {
   await setup();

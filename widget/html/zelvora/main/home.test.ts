@@ -85,6 +85,17 @@ async function open(setUp: (fake: FakeContainer) => void = () => {}): Promise<vo
   fake = opened.fake;
 }
 
+/** Lets the blocks below the first screen arrive: each is drawn in a task after a frame. */
+async function drawn(): Promise<void> {
+  for (let i = 0; i < 12; i++) await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+}
+
+/** Delivers the replies and waits until what they bring is drawn. */
+async function reply(order?: number[]): Promise<void> {
+  fake.flush(order);
+  await drawn();
+}
+
 const blocks = () =>
   [...document.querySelectorAll<HTMLElement>('#sections .home-block')].map((block) => ({
     heading: block.querySelector('.block-title')?.textContent?.trim(),
@@ -111,7 +122,7 @@ beforeEach(() => {
 describe('curated sections', () => {
   beforeEach(async () => {
     await open();
-    fake.flush();
+    await reply();
   });
 
   test('a missing or empty section has no block; the others keep index order and show at most six cells', () => {
@@ -183,11 +194,11 @@ describe('curated sections', () => {
 
   test.each(['sections', 'banners'] as const)(
     'a refused %s reply is shown as its text and leaves blocks and banners on screen; the pull ends',
-    (part) => {
+    async (part) => {
       backend[part] = () => refused('服务器繁忙');
       const before = fake.refresh.done;
       fake.refreshHeaderLoading();
-      fake.flush();
+      await reply();
       expect(fake.toasts.map((t) => t.msg)).toContain('服务器繁忙');
       expect(blocks()).toHaveLength(4);
       // the banners are built anew only from an answer that has them
@@ -210,7 +221,7 @@ describe('start and refresh', () => {
 
   test('the banner carousel spans the frame a quarter of its width high, turns every 3 s and is built anew on refresh', async () => {
     await open();
-    fake.flush();
+    await reply();
     expect(carousels).toHaveLength(1);
     expect(carousels[0]?.options).toMatchObject({
       rect: { x: 0, y: 0, w: 375, h: 93.75 },
@@ -228,7 +239,7 @@ describe('start and refresh', () => {
     ).toEqual([[`${IMAGE_HOST}banner/1.jpg`, 'high', null, '375', '94']]);
     backend.banners = () => ok([]);
     fake.emit('userInfoChange');
-    fake.flush();
+    await reply();
     expect(carousels[0]?.close).toHaveBeenCalledOnce();
     expect(carousels[1]?.options.data.paths).toEqual([]);
     expect(first()).toEqual([]);
@@ -236,11 +247,11 @@ describe('start and refresh', () => {
 
   test('after three pages a refresh shows page 1 alone, and pull-up past the last page toasts without a request', async () => {
     await open();
-    fake.flush();
+    await reply();
     fake.emit('scrolltobottom');
-    fake.flush();
+    await reply();
     fake.emit('scrolltobottom');
-    fake.flush();
+    await reply();
     expect(cards()).toEqual(['推荐1', '推荐2', '推荐3', '推荐4', '推荐5', '推荐6']);
     expect(footer()).toBe('-我也是有底线的-');
     fake.emit('scrolltobottom');
@@ -249,14 +260,14 @@ describe('start and refresh', () => {
 
     fake.emit('userInfoChange');
     expect(fake.sent.filter((e) => e.name === 'messageStatusChange')).toHaveLength(2);
-    fake.flush();
+    await reply();
     expect(cards()).toEqual(['推荐1', '推荐2']);
     expect(footer()).toBeUndefined();
   });
 
   test('a recommended card shows its price as delivered and its sales, and opens the SN detail', async () => {
     await open();
-    fake.flush();
+    await reply();
     const first = document.querySelector('#sn-list .sn-card') as HTMLElement;
     expect(first.querySelector('.price')?.textContent).toBe('￥12.5');
     expect(first.querySelector('.muted')?.textContent).toBe('销量:1');
@@ -281,18 +292,38 @@ describe('the first screen keeps its place while the replies come in', () => {
       await open();
       expect(recommendedShown()).toBe(false);
       // the recommended reply comes first: its cards are made, but they would sit under the quick menu
-      fake.flush([2]);
+      await reply([2]);
       expect(cards()).toEqual(['推荐1', '推荐2']);
       expect(recommendedShown()).toBe(false);
-      fake.flush();
+      await reply();
       expect(recommendedShown()).toBe(true);
       expect(blocksShown()).toBe(outcome === 'answers' ? 4 : 0);
     },
   );
 
-  test('a refresh leaves the recommended list where it is while the sections are asked again', async () => {
+  test('the reply draws the first block in its own task and each further one in a later task; the list waits for the last', async () => {
     await open();
     fake.flush();
+    expect(blocksShown()).toBe(1);
+    expect(recommendedShown()).toBe(false);
+    await drawn();
+    expect(blocksShown()).toBe(4);
+    expect(recommendedShown()).toBe(true);
+  });
+
+  test('a newer reply stops the drawing of an older one: only its own blocks are on the page', async () => {
+    await open();
+    fake.flush();
+    backend.sections = () => ok([[own(1)], null, [sn(1, 1), sn(2)]]);
+    fake.emit('userInfoChange');
+    await reply();
+    expect(blocks().map((block) => block.heading)).toEqual(['Zelvora自营', '爆款手机']);
+    expect(recommendedShown()).toBe(true);
+  });
+
+  test('a refresh leaves the recommended list where it is while the sections are asked again', async () => {
+    await open();
+    await reply();
     fake.emit('userInfoChange');
     expect(recommendedShown()).toBe(true);
     expect(blocksShown()).toBe(4);
@@ -300,7 +331,7 @@ describe('the first screen keeps its place while the replies come in', () => {
 
   test('blocks are drawn visible with their reply, not faded in half a second later', async () => {
     await open();
-    fake.flush();
+    await reply();
     const blocks = [...document.querySelectorAll('#sections .home-block')];
     expect(blocks).toHaveLength(4);
     expect(blocks.filter((block) => block.closest('.lazy'))).toEqual([]);
@@ -321,6 +352,7 @@ describe('the start does not wait for the ready report', () => {
     });
     expect(asked.sort()).toEqual([BANNER, SECTIONS, RECOMMENDED].sort());
     expect(fake.refresh).toMatchObject({ loading: 1, done: 1 });
+    await drawn();
     expect(blocks()).toHaveLength(4);
     expect(fake.sent).toEqual([{ name: 'messageStatusChange', value: undefined }]);
 
@@ -333,7 +365,7 @@ describe('the start does not wait for the ready report', () => {
   test('replies after the ready report end the refresh of the start once', async () => {
     await open();
     expect(fake.refresh).toMatchObject({ loading: 1, done: 0 });
-    fake.flush();
+    await reply();
     expect(fake.refresh).toMatchObject({ loading: 1, done: 1 });
     expect(fake.calls).toHaveLength(0);
   });

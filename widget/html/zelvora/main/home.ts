@@ -7,6 +7,7 @@ import {
   frameWidth,
   imageError,
   lazy,
+  lazyLoad,
   lazyPicture,
   listen,
   onTap,
@@ -38,6 +39,14 @@ const HEADING_ICON = { width: 20, height: 20 };
  * reveals its pictures itself; a refusal is toasted and leaves what is on screen.
  */
 const PART_REQUEST = { autoLazy: false, autoEndPullRefresh: false, refusal: 'toast' } as const;
+/**
+ * Blocks drawn in the task of the sections reply: the first one fills the first screen below the quick menu. Every
+ * further block is drawn in a task of its own, so that the first screen is painted without waiting for the blocks
+ * below it (each picture given its address costs the phone a few milliseconds) and no task runs long.
+ */
+const FIRST_SCREEN_BLOCKS = 1;
+/** A frame that is not being painted (a hidden tab) draws its next block after this long instead. */
+const FRAME_WAIT_MS = 100;
 
 /** A goods cell as every source shows it: the sources differ only in where name, brief and pictures come from. */
 interface Cell {
@@ -79,6 +88,21 @@ function cellsOf(section: HomeSection): Cell[] {
   }
 }
 
+/**
+ * Runs `next` in a task of its own once the coming frame has been painted: a block drawn later must not hold up the
+ * paint of the ones already drawn.
+ */
+function afterPaint(next: () => void): void {
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    next();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, FRAME_WAIT_MS);
+}
+
 function picture(src: string): TemplateResult {
   // an empty slot shows nothing rather than a spinner that would turn for ever
   return html`<div class="cell-picture ${src ? 'lazy-loading' : ''}">${lazyPicture(src, CELL_PICTURE)}</div>`;
@@ -106,14 +130,14 @@ function sectionBlock(index: number, section: HomeSection): TemplateResult {
 }
 
 /** The twelve curated lists by index; a missing or empty one shows no block, the others keep their order. */
-function sectionsView(lists: HomeSectionLists | undefined): TemplateResult {
+function sectionBlocks(lists: HomeSectionLists | undefined): TemplateResult[] {
   const blocks: TemplateResult[] = [];
   for (let index = 0; index < SECTION_COUNT; index++) {
     const goods = lists?.[index];
     const section = Array.isArray(goods) && goods.length > 0 ? homeSection(index, goods) : undefined;
     if (section) blocks.push(sectionBlock(index, section));
   }
-  return html`${blocks}`;
+  return blocks;
 }
 
 function recommendedCard(goods: SnListGoods): TemplateResult {
@@ -148,6 +172,10 @@ interface HomeState {
    * before that refresh began, so it ends as soon as it starts.
    */
   early: { sectionsDone: boolean } | undefined;
+  /** counts the drawings of the sections: a newer reply stops drawing the blocks of an older one */
+  drawing: number;
+  /** blocks of the last reply are still waiting for their task */
+  drawingRest: boolean;
 }
 
 export function homeController() {
@@ -156,7 +184,34 @@ export function homeController() {
     bannerData: [],
     carousel: undefined,
     early: undefined,
+    drawing: 0,
+    drawingRest: false,
   };
+
+  /** Draws the blocks of a reply, the first screen's at once and the others a task after another. */
+  function drawSections(lists: HomeSectionLists | undefined): void {
+    const drawing = ++state.drawing;
+    const blocks = sectionBlocks(lists);
+    const draw = (count: number) => {
+      if (drawing !== state.drawing) return;
+      // the blocks drawn before are the same values, which lit-html leaves as they are
+      render(html`${blocks.slice(0, count)}`, byId('sections'));
+      imageError(byId('sections'));
+      state.drawingRest = count < blocks.length;
+      if (state.drawingRest) afterPaint(() => draw(count + 1));
+      else if (count > FIRST_SCREEN_BLOCKS) sectionsDrawn();
+    };
+    draw(Math.min(FIRST_SCREEN_BLOCKS, blocks.length));
+  }
+
+  /** The blocks are all on the page: their pictures are watched, and the list below them can be drawn. */
+  function sectionsDrawn(): void {
+    lazyLoad(document);
+    lazy(document);
+    // the list below is drawn once the blocks above it are, so that it never appears under the quick menu and is
+    // then pushed down the screen
+    byId('recommend').hidden = false;
+  }
 
   const recommended = pagedList<SnListGoods>({
     endpoint: API.home.SNProduct,
@@ -209,16 +264,12 @@ export function homeController() {
         ...PART_REQUEST,
         data: { home: 1, cityId: snCity() },
         success(reply) {
-          render(sectionsView(reply.data), byId('sections'));
-          imageError(byId('sections'));
+          drawSections(reply.data);
         },
         complete() {
           if (state.early) state.early.sectionsDone = true;
           endPullRefresh();
-          lazy(document);
-          // the list below is drawn once the blocks above it are, so that it never appears under the quick menu
-          // and is then pushed down the screen
-          byId('recommend').hidden = false;
+          if (!state.drawingRest) sectionsDrawn();
         },
       });
     },
