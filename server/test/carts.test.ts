@@ -14,7 +14,7 @@ const JD_BUYER = '13800000006';
 const SN_CITY = ownRegions()[0]?.children?.[0]?.snid ?? '';
 const seeded = pickSeedRegions();
 
-/** A SKU by its goods and spec key, with its stock. */
+/** A SKU by its goods and option key, with its stock. */
 function sku(t: TestApp, goodsId: number, specKey = ';'): { id: number; stock: number } {
   const row = t.db
     .prepare<[number, string], { id: number; stock: number }>(

@@ -20,7 +20,7 @@ async function detail(t: TestApp, id: number | string): Promise<ProductDetail> {
   return reply.data.goods;
 }
 
-/** Every spec key a client builds from the groups, walking them the way it does: in the map's key order. */
+/** Every option key a client builds from the groups, walking them the way it does: in the map's key order. */
 function keysOf(goods: ProductDetail): string[] {
   let keys = [''];
   for (const [id, group] of Object.entries(goods.spec_array)) {

@@ -47,7 +47,7 @@ export interface SearchPage {
   page: number;
 }
 
-/** A specification group: `value` holds the options separated by ",". */
+/** An option group: `value` holds the options separated by ",". */
 export interface SpecGroup {
   name: string;
   value: string;
@@ -79,11 +79,11 @@ export interface ProductDetail {
   /** detail pictures */
   descript: string[];
   /**
-   * Groups by specification id. The ids are whole numbers, so a reader walking the map meets them in ascending
-   * order, which is the order of the parts of every spec key.
+   * Groups by option-group id. The ids are whole numbers, so a reader walking the map meets them in ascending
+   * order, which is the order of the parts of every option key.
    */
   spec_array: Record<string, SpecGroup>;
-  /** SKUs by spec key: "id:option;" per group, ";" alone for goods without groups; one entry per combination */
+  /** SKUs by option key: "id:option;" per group, ";" alone for goods without groups; one entry per combination */
   products_arr: Record<string, ProductSku>;
 }
 

@@ -128,7 +128,7 @@ describe('SN goods', () => {
     await closeDetail();
   });
 
-  test('show their specifications and an introduction from outside with nothing in it that runs', async () => {
+  test('show their parameters and an introduction from outside with nothing in it that runs', async () => {
     await homeCell(9, 3);
     const window = await loadedWindow();
     await window.tap('#tabs .detail-tab:nth-child(2)');

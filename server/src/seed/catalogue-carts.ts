@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts';
 import { jdSpuId, snSkuId } from './catalogue-ids.ts';
 import { DEMO_ACCOUNTS } from './people.ts';
 
-/** Own lines of every demo cart: [goods id, spec key, count]; two stores, and Zelvora-coin goods beside others. */
+/** Own lines of every demo cart: [goods id, option key, count]; two stores, and Zelvora-coin goods beside others. */
 const OWN_LINES: [number, string, number][] = [
   [13, ';', 2],
   [14, '9:250g罐装;', 1],

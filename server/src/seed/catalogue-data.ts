@@ -19,7 +19,7 @@ export const CATEGORIES: { name: string; subs: string[] }[] = [
   { name: '办公文具', subs: ['纸品', '书写工具', '办公设备'] },
 ];
 
-/** [sub-category, name, brief, price, stock, store index]; goods with specification groups price and stock by SKU. */
+/** [sub-category, name, brief, price, stock, store index]; goods with option groups price and stock by SKU. */
 export const OWN_GOODS: [string, string, string, number, number, number][] = [
   ['电视', 'Zelvora 55英寸4K智能电视', '超薄全面屏 杜比音效', 2999, 40, 0],
   ['空调', 'Zelvora 1.5匹变频挂机', '一级能效 静音睡眠', 2599, 25, 0],
@@ -85,7 +85,7 @@ export const OWN_GOODS: [string, string, string, number, number, number][] = [
   ['纸品', '便利贴套装 12本', '强黏 多色', 19, 700, 0],
 ];
 
-/** Specification ids by group name; a spec key lists its groups in ascending id. */
+/** Option-group ids by group name; an option key lists its groups in ascending id. */
 export const SPEC_IDS = { 颜色: 3, 尺码: 5, 版本: 7, 容量: 8, 规格: 9 } as const;
 
 export type SpecName = keyof typeof SPEC_IDS;
@@ -94,7 +94,7 @@ export type SpecName = keyof typeof SPEC_IDS;
 export type SpecGroupSeed = [SpecName, [option: string, extra: number][]];
 
 /**
- * Goods (by OWN_GOODS index) that have specification groups; all other goods have none and one SKU with the key
+ * Goods (by OWN_GOODS index) that have option groups; all other goods have none and one SKU with the key
  * ";". Every combination of options is a SKU, priced as the product plus the extras of its options.
  */
 export const OWN_SPECS: Record<number, SpecGroupSeed[]> = {
@@ -228,7 +228,7 @@ export const OWN_SPECS: Record<number, SpecGroupSeed[]> = {
   ],
 };
 
-/** The SKU (goods index and spec key) that is nearly sold out, so a quantity above its stock can be tried. */
+/** The SKU (goods index and option key) that is nearly sold out, so a quantity above its stock can be tried. */
 export const SCARCE_SKU = { goods: 5, specKey: '3:晨曦金;7:12+512G;', stock: 2 };
 
 /** How many comments each commented product (by OWN_GOODS index) has; enough on one for three pages of ten. */

@@ -42,7 +42,7 @@ interface SkuSeed {
   stock: number;
 }
 
-/** Every combination of options, in the order of the spec key (groups by ascending id, options as listed). */
+/** Every combination of options, in the order of the option key (groups by ascending id, options as listed). */
 function skusOf(goodsIndex: number, price: number, stock: number): SkuSeed[] {
   const groups = [...(OWN_SPECS[goodsIndex] ?? [])].sort(([a], [b]) => SPEC_IDS[a] - SPEC_IDS[b]);
   if (groups.length === 0) return [{ specKey: ';', specText: '', price: fen(price), stock }];

@@ -10,7 +10,7 @@ import type { SeedRegions } from './regions-pick.ts';
 /** The store (by id) that offers no self-pickup: the second of the demo cart's two stores. */
 const NO_PICKUP_STORE_ID = 2;
 
-/** The unpaid WeChat order of every demo account: [goods id, spec key, pieces] of the platform store. */
+/** The unpaid WeChat order of every demo account: [goods id, option key, pieces] of the platform store. */
 const OWN_ORDER_LINE = [15, ';', 2] as const;
 
 /** Unpaid SN orders: in Beijing by WeChat for every account, in the second city at the cashier for the level-6 one. */

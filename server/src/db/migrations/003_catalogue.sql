@@ -1,4 +1,4 @@
--- Catalogue detail (specifications, SKUs, comments, hot keywords), the keyword index and the per-source carts.
+-- Catalogue detail (option groups, SKUs, comments, hot keywords), the keyword index and the per-source carts.
 
 -- A store's public code, for lists that name a store by it ("pingtai", the mall's platform store).
 ALTER TABLE stores ADD COLUMN code TEXT;
@@ -8,8 +8,8 @@ CREATE UNIQUE INDEX stores_by_code ON stores (code) WHERE code IS NOT NULL;
 ALTER TABLE goods ADD COLUMN detail_pics TEXT NOT NULL DEFAULT '';
 CREATE INDEX goods_by_store ON goods (store_id);
 
--- Specification groups of a product. Groups are listed in spec_id order, which is also the order of the parts of a
--- SKU's spec key: the client walks the group map in key order, and integer keys come out ascending.
+-- Option groups of a product. Groups are listed in spec_id order, which is also the order of the parts of a
+-- SKU's option key: the client walks the group map in key order, and integer keys come out ascending.
 CREATE TABLE goods_specs (
   goods_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
   spec_id INTEGER NOT NULL,

@@ -18,7 +18,7 @@ const addButton = () => document.getElementById('add-cart') as HTMLButtonElement
 const tabs = () => [...document.querySelectorAll('#tabs .detail-tab')];
 
 describe('the SN goods window', () => {
-  test('opens goods and specifications as one swipeable group, only the goods loading at once', async () => {
+  test('opens goods and parameters as one swipeable group, only the goods loading at once', async () => {
     await open();
     expect(fake.frameGroups).toHaveLength(1);
     const group = fake.frameGroups[0];

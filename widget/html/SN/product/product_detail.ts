@@ -4,7 +4,7 @@ import { type DetailWindowOps, detailFooter, type SnGoodsOps } from '@services';
 export const GROUP = 'product-group';
 const GOODS_FRAME = 'product_detail_main';
 
-/** The SN goods window: goods and specifications as swipeable frames under the tabs, no immediate purchase. */
+/** The SN goods window: goods and parameters as swipeable frames under the tabs, no immediate purchase. */
 export function snDetailController() {
   const footer = detailFooter();
 
@@ -14,7 +14,7 @@ export function snDetailController() {
       const tabs = byId('tabs');
       openFrameGroup(tabs, {
         name: GROUP,
-        // the specifications load when first shown
+        // the parameters load when first shown
         preload: 0,
         frames: [
           { url: 'widget://html/SN/product/product_detail_main', name: GOODS_FRAME },

@@ -40,8 +40,8 @@ async function open(): Promise<void> {
 
 const introduction = () => document.getElementById('introduction') as HTMLElement;
 
-describe('the specifications frame', () => {
-  test('shows a table per specification group, headed by the group, in reply order', async () => {
+describe('the parameters frame', () => {
+  test('shows a table per option group, headed by the group, in reply order', async () => {
     await open();
     expect(sentTo(fake, DETAIL)).toEqual([{ skuId: '1000042', cityId: '010' }]);
     fake.http = () => ok(goods(''));

@@ -26,7 +26,7 @@ function showIntroduction(content: DocumentFragment): void {
   box.hidden = !box.hasChildNodes();
 }
 
-/** The SN specifications frame: a table per specification group, then the introduction, cleaned of anything active. */
+/** The SN parameters frame: a table per option group, then the introduction, cleaned of anything active. */
 export function snSpecsController() {
   const loads = loadGroup();
 

@@ -61,7 +61,7 @@ function productOf(data: unknown): OwnProduct {
 }
 
 /**
- * The add-to-cart panel over the detail window: one option of each specification group and a quantity resolve to
+ * The add-to-cart panel over the detail window: one option of each option group and a quantity resolve to
  * one SKU, whose price and stock the panel shows; both buttons register it with the backend, which decides whether
  * the goods can be had. A button sends nothing while a request of the panel is under way.
  */
@@ -125,7 +125,7 @@ export function addToCartTabController() {
     for (const id of ['panel-add', 'panel-buy']) byId(id, HTMLButtonElement).disabled = state.sending.busy;
   }
 
-  /** The spec key and SKU of the options now selected. */
+  /** The option key and SKU of the options now selected. */
   function resolve(): void {
     state.key = specKey(state.groups, state.chosen);
     state.sku = skuOf(state.product, state.key);

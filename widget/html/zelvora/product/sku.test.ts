@@ -7,7 +7,7 @@ const product = {
   products_arr: { '3:A;5:B;': { id: 1, shop_price: '1.00', goods_number: 1 } },
 };
 
-describe('spec key and selection text', () => {
+describe('option key and selection text', () => {
   test.each([
     ['two groups', product, ['A', 'B'], 1, '3:A;5:B;', 'P:A;Q:B;x1', ['P:A', 'Q:B', 'x1']],
     ['a changed quantity', product, ['A', 'B'], 3, '3:A;5:B;', 'P:A;Q:B;x3', ['P:A', 'Q:B', 'x3']],

@@ -12,14 +12,14 @@ export type OwnProduct = Partial<Omit<ProductDetail, 'spec_array' | 'products_ar
 
 export type OwnProductData = ProductDetailData;
 
-/** One specification group of a product with its options, in display order. */
+/** One option group of a product with its options, in display order. */
 export interface OptionGroup {
   id: string;
   name: string;
   options: string[];
 }
 
-/** The product's specification groups in the order the reply lists them; a group without options is left out. */
+/** The product's option groups in the order the reply lists them; a group without options is left out. */
 export function specGroups(product: OwnProduct): OptionGroup[] {
   const groups = product.spec_array;
   if (groups === null || typeof groups !== 'object') return [];
@@ -49,7 +49,7 @@ export function selectionChips(text: string): string[] {
   return text.split(';').filter((part) => part !== '');
 }
 
-/** The SKU of a spec key, if the product has one for it. */
+/** The SKU of an option key, if the product has one for it. */
 export function skuOf(product: OwnProduct, key: string): ProductSku | undefined {
   const skus = product.products_arr;
   if (skus === null || typeof skus !== 'object' || !Object.hasOwn(skus, key)) return undefined;

@@ -5,7 +5,7 @@ import { openPage, sentTo, tapOn } from '../../../../../test/support/page-fixtur
 
 const COMMENT = 'm=user&c=order&a=comment';
 const ORDER = '20240203090507123456';
-/** two lines of goods 11 in different specifications, then goods 12 */
+/** two lines of goods 11 in different options, then goods 12 */
 const LINES = [
   { goods_id: 11, thumb: 'upload/goods/11-red.jpg', name: '保温杯', spec_text: '红' },
   { goods_id: 11, thumb: 'upload/goods/11-blue.jpg', name: '保温杯', spec_text: '蓝' },

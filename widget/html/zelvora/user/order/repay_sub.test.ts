@@ -95,7 +95,7 @@ describe('loading the order', () => {
     ]);
   });
 
-  test('the frame shows goods with their specification, receiver, invoice text, remark and only the freight', () => {
+  test('the frame shows goods with their options, receiver, invoice text, remark and only the freight', () => {
     fake.flush();
     expect(text('.block-title')).toBe('Zelvora自营旗舰店');
     expect(text('.repay-goods')).toBe('保温杯 颜色:红;容量:500ml ￥24.85x2');
