@@ -13,7 +13,7 @@ import { REFUSALS } from '../http/refusals.ts';
 import type { UploadFile, Uploads } from '../uploads.ts';
 import type { Outcome, UserRow } from './accounts.ts';
 import { yuan } from './money.ts';
-import { invoiceText } from './order-parties.ts';
+import { ownOrderRecord } from './order-parties.ts';
 import type { Tracking } from './tracking.ts';
 
 export const ORDER_PAGE_SIZE = 10;
@@ -349,11 +349,6 @@ export function createOrderAfterSale(db: Db, uploads: Uploads, tracking: Trackin
       const order = ownBySn.get(orderSn, userId);
       if (!order) return refuse(REFUSALS.ORDER_MISSING);
       const goods = linesOf(order.id);
-      const invoice = {
-        type: String(order.invoice_type),
-        name: String(order.invoice_name),
-        content: order.invoice_content,
-      };
       const parcels: OrderParcel[] = tracking
         .parcelsOf('own', order.id)
         .map((parcel) => ({ delivery_sn: parcel.waybill, goods_type: parcel.goods_type }));
@@ -361,25 +356,7 @@ export function createOrderAfterSale(db: Db, uploads: Uploads, tracking: Trackin
         ok: true,
         value: {
           order_info: {
-            order_sn: order.order_sn,
-            store_name: order.store_name,
-            pay_code: order.pay_code,
-            pay_type: order.pay_type,
-            pay_status: order.pay_status,
-            order_status: order.order_status,
-            delivery_status: order.delivery_status,
-            credentials_status: order.credentials_status,
-            card_cash: yuan(order.total_fen),
-            real_amount: yuan(order.total_fen),
-            goods_amount: yuan(order.goods_fen),
-            payable_freight: yuan(order.freight_fen),
-            accept_name: order.accept_name,
-            mobile: order.mobile,
-            address_name_text: order.address_name_text,
-            invoice_title: { '1': invoiceText(invoice), detail: invoice },
-            postscript: order.postscript,
-            create_time: seconds(order.created_at),
-            pay_time: seconds(order.pay_time),
+            ...ownOrderRecord(order),
             current_step: currentStep(order),
             hall_name: order.hall_name,
             _delivery: order.delivery_txt ? { name: order.delivery_txt, enname: order.enname } : null,

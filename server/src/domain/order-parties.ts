@@ -1,5 +1,6 @@
-import type { InvoiceRecord } from '@wire';
+import type { InvoiceRecord, OwnOrderRecord } from '@wire';
 import { REFUSALS } from '../http/refusals.ts';
+import { yuan } from './money.ts';
 import { isPhoneNumber } from './validate.ts';
 
 /** An own address as an order copies it in. */
@@ -56,4 +57,60 @@ export function receiverFault(name: string, mobile: string, address: string, rem
   if (!plainLine(name, RECEIVER_LIMITS.name) || !isPhoneNumber(mobile)) return REFUSALS.RECEIVER_WRONG;
   if (!plainLine(address, RECEIVER_LIMITS.address)) return REFUSALS.RECEIVER_WRONG;
   return [...remark].length > RECEIVER_LIMITS.remark ? REFUSALS.REMARK_TOO_LONG : null;
+}
+
+/** The stored columns of an own order that its record is made from. */
+export interface OwnOrderColumns {
+  order_sn: string;
+  store_name: string;
+  pay_code: OwnOrderRecord['pay_code'];
+  pay_type: number;
+  pay_status: 0 | 1;
+  order_status: number;
+  delivery_status: number;
+  credentials_status: number;
+  goods_fen: number;
+  freight_fen: number;
+  total_fen: number;
+  accept_name: string;
+  mobile: string;
+  address_name_text: string;
+  invoice_type: number;
+  invoice_name: number;
+  invoice_content: string;
+  postscript: string;
+  created_at: number;
+  pay_time: number;
+}
+
+const seconds = (ms: number) => Math.floor(ms / 1000);
+
+/** An own order as the pay page and the order detail both read it; times in Unix seconds, amounts in yuan. */
+export function ownOrderRecord(order: OwnOrderColumns): OwnOrderRecord {
+  const invoice = {
+    type: String(order.invoice_type),
+    name: String(order.invoice_name),
+    content: order.invoice_content,
+  };
+  return {
+    order_sn: order.order_sn,
+    store_name: order.store_name,
+    pay_code: order.pay_code,
+    pay_type: order.pay_type,
+    pay_status: order.pay_status,
+    order_status: order.order_status,
+    delivery_status: order.delivery_status,
+    credentials_status: order.credentials_status,
+    card_cash: yuan(order.total_fen),
+    real_amount: yuan(order.total_fen),
+    goods_amount: yuan(order.goods_fen),
+    payable_freight: yuan(order.freight_fen),
+    accept_name: order.accept_name,
+    mobile: order.mobile,
+    address_name_text: order.address_name_text,
+    invoice_title: { '1': invoiceText(invoice), detail: invoice },
+    postscript: order.postscript,
+    create_time: seconds(order.created_at),
+    pay_time: seconds(order.pay_time),
+  };
 }

@@ -12,7 +12,7 @@ import { REFUSALS } from '../http/refusals.ts';
 import type { Outcome, UserRow } from './accounts.ts';
 import { yuan } from './money.ts';
 import { orderNumbers, piecesFee } from './order-amounts.ts';
-import { invoiceFault, invoiceText, type OrderParties } from './order-parties.ts';
+import { invoiceFault, type OrderParties, ownOrderRecord } from './order-parties.ts';
 import { PICKUP_LEVEL } from './pickups.ts';
 
 /** More lines than any cart holds. */
@@ -118,7 +118,6 @@ function specPairs(specText: string): { name: string; value: string }[] {
     });
 }
 
-const seconds = (ms: number) => Math.floor(ms / 1000);
 
 export function createOrders(db: Db, parties: OrderParties): Orders {
   const cartLines = db.prepare<[number, string], LineRow>(
@@ -285,32 +284,7 @@ export function createOrders(db: Db, parties: OrderParties): Orders {
       shop_price: yuan(line.shop_price),
       shop_number: line.num,
     }));
-    const invoice = {
-      type: String(order.invoice_type),
-      name: String(order.invoice_name),
-      content: order.invoice_content,
-    };
-    const record: OwnOrderRecord = {
-      order_sn: order.order_sn,
-      store_name: order.store_name,
-      pay_code: order.pay_code,
-      pay_type: order.pay_type,
-      pay_status: order.pay_status,
-      order_status: order.order_status,
-      delivery_status: order.delivery_status,
-      credentials_status: order.credentials_status,
-      card_cash: yuan(order.total_fen),
-      real_amount: yuan(order.total_fen),
-      goods_amount: yuan(order.goods_fen),
-      payable_freight: yuan(order.freight_fen),
-      accept_name: order.accept_name,
-      mobile: order.mobile,
-      address_name_text: order.address_name_text,
-      invoice_title: { '1': invoiceText(invoice), detail: invoice },
-      postscript: order.postscript,
-      create_time: seconds(order.created_at),
-      pay_time: seconds(order.pay_time),
-    };
+    const record = ownOrderRecord(order);
     return { order: record, goods, price: order.total_fen, order_sn: order.order_sn };
   }
 
