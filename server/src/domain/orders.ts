@@ -118,7 +118,6 @@ function specPairs(specText: string): { name: string; value: string }[] {
     });
 }
 
-
 export function createOrders(db: Db, parties: OrderParties): Orders {
   const cartLines = db.prepare<[number, string], LineRow>(
     `SELECT l.cart_key, ${LINE_COLUMNS} FROM cart_lines l ${LINE_JOINS}
