@@ -236,6 +236,16 @@ async function axeInDocument(args: { rulesOff: string[]; failing: string[]; forc
   }
   const state = page.__a11yState;
   if (!args.force && state.checked === state.version) return null;
+  // a fade or a slide under way shows colours half drawn: the check waits for the screen to come to rest
+  const moving = document
+    .getAnimations()
+    .filter(
+      (animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+    );
+  await Promise.race([
+    Promise.all(moving.map((animation) => animation.finished.catch(() => undefined))),
+    new Promise((done) => setTimeout(done, 1000)),
+  ]);
   state.checked = state.version;
   const options: RunOptions = {
     resultTypes: ['violations'],
