@@ -113,16 +113,10 @@ const METHODS = {
  * fails both for a called row that is neither served nor listed and for a listed row that is served by now.
  */
 const NOT_YET_SERVED: readonly CalledApiRow[] = [
-  'user.messageList',
-  'user.readAllMessage',
-  'user.messageDetail',
   'user.authName',
   'user.loginPassword',
   'user.setPayPassword',
   'user.modifyPayPassword',
-  'user.myOperator',
-  'store.level_pay_0',
-  'store.level_pay_1',
 ];
 
 /** Every row of the table with its text, walking the table itself so that no row can be forgotten here. */
