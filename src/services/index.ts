@@ -52,6 +52,7 @@ export {
   type InvoiceManagementOps,
   type JdCartLine,
   type JdGoodsOps,
+  type MessageSubOps,
   type MineOps,
   type OpenedBy,
   type OrderTabStatus,

@@ -11,13 +11,8 @@ const root = join(import.meta.dirname, '../..');
  */
 const NOT_YET_BUILT = [
   'widget://html/keyboard',
-  'widget://html/zelvora/main/message',
   'widget://html/zelvora/user/auth',
   'widget://html/zelvora/user/account/security',
-  'widget://html/zelvora/user/about',
-  'widget://html/zelvora/user/my_dealer',
-  'widget://html/zelvora/store/level_pay_0_sub',
-  'widget://html/zelvora/store/level_pay_1_sub',
 ];
 
 /** The only modules that open pages with the runtime's untyped openers: the typed openers, and the header window,
