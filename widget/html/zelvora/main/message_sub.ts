@@ -13,7 +13,6 @@ import {
   refreshHeaderLoading,
   send,
   setHolderImage,
-  toast,
 } from '@runtime';
 import { API, type MessageSubOps } from '@services';
 import type { NoticeRecord } from '@wire';
@@ -79,7 +78,7 @@ export function messageSubController() {
 
   const AR = {
     init(): void {
-      onTap(byId('messages'), '.message-item', (item) => AR.openMessage(item.dataset.id ?? ''));
+      onTap(byId('messages'), '.message-item', (item) => AR.openMessage(item.getAttribute('data-id') ?? ''));
       pullRefresh({}, () => AR.loadData());
       refreshHeaderLoading();
     },
