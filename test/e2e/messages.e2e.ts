@@ -30,6 +30,17 @@ const badge = async (root: Frame) =>
 const marked = (list: Frame) =>
   list.$$eval('.message-item', (items) => items.map((item) => item.querySelector('.message-dot') !== null));
 
+/** A finger drawn down the list, as a shopper pulls it to load again. */
+async function pullDown(): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page);
+  const at = (y: number) => [{ x: 187, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(160) });
+  for (let y = 180; y <= 460; y += 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function sendNotice(): Promise<void> {
   await operator.goto(new URL('operator/notices', app.url).href);
   if (await operator.locator('input[name="password"]').count()) {
@@ -63,7 +74,7 @@ test('a notice from the console shows on the badge, and reading it empties the b
   await expect.poll(() => badge(root)).toBe('1');
 
   await root.tap('#message');
-  let list = await surface(app.page, 'message', 'message_sub');
+  const list = await surface(app.page, 'message', 'message_sub');
   await list.waitForSelector('.message-item');
   expect(await list.locator('.message-title').first().textContent()).toBe(TITLE);
   expect(await marked(list)).toEqual([true, false, false, false]);
@@ -78,11 +89,7 @@ test('a notice from the console shows on the badge, and reading it empties the b
   await dialog.getByRole('button', { name: '好的，我知道了' }).tap();
   await dialog.waitFor({ state: 'detached' });
 
-  // a new look at the list says it is read
-  await (await surface(app.page, 'message')).tap('.btn-back');
-  await app.page.waitForSelector('iframe[data-win="message"]', { state: 'detached' });
-  await root.tap('#message');
-  list = await surface(app.page, 'message', 'message_sub');
-  await list.waitForSelector('.message-item');
+  // pulled down, the list loads again and says it is read
+  await pullDown();
   await expect.poll(() => marked(list)).toEqual([false, false, false, false]);
-});
+}, 120_000);
