@@ -10,6 +10,7 @@ export {
   type WeChatPayment,
   weChatPayment,
 } from './checkout.ts';
+export { payPasswordDigest } from './digest.ts';
 export type { DateParts, HomeSectionTitle, SNDateParts, SpecEntry } from './format.ts';
 export { functions } from './functions.ts';
 export {

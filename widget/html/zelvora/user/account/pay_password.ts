@@ -10,9 +10,8 @@ import {
   tap,
   toast,
 } from '@runtime';
-import { API, functions, type PayPasswordOps } from '@services';
+import { API, functions, type PayPasswordOps, payPasswordDigest } from '@services';
 import type { PayPasswordForm, UserCenterData } from '@wire';
-import { md5 } from 'js-md5';
 import { fieldValue } from '../record-form.ts';
 
 const SIX_DIGITS = /^\d{6}$/;
@@ -22,11 +21,6 @@ interface PayPasswordState {
   info: UserCenterData['info'] | undefined;
   askingCode: boolean;
   submitting: boolean;
-}
-
-/** The pay password is only ever typed on the app's own keyboard, and sent only as its MD5. */
-export function payPasswordDigest(digits: string): string {
-  return md5(digits);
 }
 
 /**
