@@ -99,6 +99,7 @@ describe('submitting', () => {
     typeInto('code', '246810');
     AR.confirm('123456');
     AR.confirm('123456');
+    await vi.waitFor(() => expect(fake.calls).toHaveLength(1));
     expect(sentTo(fake, endpoint)).toEqual([{ code: '246810', pay_pwd: DIGEST_123456 }]);
     expect(sentTo(fake, endpoint === SET ? MODIFY : SET)).toEqual([]);
     fake.flush();
@@ -108,9 +109,10 @@ describe('submitting', () => {
 
   test('a refusal shows its text and keeps the screen, so the keyboard can be opened again', async () => {
     await open();
-    vi.useFakeTimers();
     typeInto('code', '246810');
     AR.confirm('654321');
+    await vi.waitFor(() => expect(fake.calls).toHaveLength(1));
+    vi.useFakeTimers();
     fake.http = () => refused('验证码有误');
     fake.flush();
     expect(fake.toasts).toEqual([{ msg: '验证码有误', global: false }]);

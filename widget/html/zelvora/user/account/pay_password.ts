@@ -92,26 +92,36 @@ export function payPasswordController() {
     confirm(digits: string): void {
       if (state.submitting || !state.info || !SIX_DIGITS.test(digits)) return;
       const endpoint = strIsNull(state.info.pay_pwd) ? API.user.setPayPassword : API.user.modifyPayPassword;
-      const form: PayPasswordForm = { code: fieldValue('code'), pay_pwd: payPasswordDigest(digits) };
+      const code = fieldValue('code');
       state.submitting = true;
       render();
       const giveBack = () => {
         state.submitting = false;
         render();
       };
-      ajaxPost(endpoint, {
-        loading: 'model',
-        data: { ...form },
-        refusal(reply) {
-          toast(reply.info);
+      payPasswordDigest(digits).then(
+        (digest) => {
+          const form: PayPasswordForm = { code, pay_pwd: digest };
+          ajaxPost(endpoint, {
+            loading: 'model',
+            data: { ...form },
+            refusal(reply) {
+              toast(reply.info);
+              giveBack();
+            },
+            success() {
+              globalToast('操作成功');
+              closeWindow();
+            },
+            error: giveBack,
+          });
+        },
+        () => {
+          // the digest's code could not be fetched: as a request without an answer
+          toast('请求超时');
           giveBack();
         },
-        success() {
-          globalToast('操作成功');
-          closeWindow();
-        },
-        error: giveBack,
-      });
+      );
     },
   } satisfies Controller & PayPasswordOps;
   return AR;
