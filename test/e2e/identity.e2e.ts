@@ -18,8 +18,9 @@ let operator: Page;
 beforeAll(async () => {
   app = await launchApp();
   await app.page.goto(`${app.url}?start=test/account-host&fresh=1`);
-  operator = await app.context.newPage();
-  await operator.setViewportSize({ width: 1100, height: 900 });
+  // the operator is another person at another screen: a context of their own, so the shopper's tab stays in front
+  const desk = await app.browser.newContext({ viewport: { width: 1100, height: 900 } });
+  operator = await desk.newPage();
 });
 afterAll(async () => {
   await app?.close();
