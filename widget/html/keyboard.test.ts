@@ -54,6 +54,21 @@ describe('the key grid', () => {
     expect(keys().every((key) => key.type === 'button')).toBe(true);
   });
 
+  test('every digit lands on every key about a tenth of the time', () => {
+    const rounds = 20_000;
+    const counts = Array.from({ length: 10 }, () => new Array<number>(10).fill(0));
+    for (let n = 0; n < rounds; n++) {
+      for (const [position, digit] of shuffledDigits().entries()) {
+        const row = counts[Number(digit)];
+        if (row) row[position] = (row[position] ?? 0) + 1;
+      }
+    }
+    // a fair shuffle stays within 8% of 2000 in every cell (3.5 standard deviations); a swap with any position, or a
+    // sort on random keys, leaves some cells far outside 25%
+    const worst = Math.max(...counts.flat().map((count) => Math.abs(count - rounds / 10) / (rounds / 10)));
+    expect(worst).toBeLessThan(0.25);
+  });
+
   test('draws beyond the last whole multiple of the range are drawn again, so no digit is favoured', () => {
     const scripted = (values: number[]): RandomSource => {
       let next = 0;
