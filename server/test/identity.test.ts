@@ -125,6 +125,11 @@ describe('the review in the console', () => {
       401,
     );
     expect((await desk.get(`/operator/identities/${me.id}/avatar`)).statusCode).toBe(404);
+    // a seeded approval has no pictures to show
+    const approved = await desk.get('/operator/identities?state=1');
+    expect(approved.body).toContain('陈立行');
+    expect(approved.body).toContain('没有证件图片');
+    expect(approved.body).not.toContain('林小满');
   });
 
   it('approves: the app reads status 1 and real_name "1", and a new submission is refused', async () => {

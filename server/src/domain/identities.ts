@@ -26,6 +26,8 @@ export interface IdentityRecord {
   status: number;
   created_at: number;
   reviewed_at: number | null;
+  /** 1 when both pictures are kept; seeded approvals have none */
+  has_cards: number;
 }
 
 export interface Identities {
@@ -80,7 +82,8 @@ export function createIdentities(db: Db, uploads: Uploads): Identities {
   );
   const mobileOf = db.prepare<[number], string>('SELECT mobile FROM users WHERE id = ?').pluck();
   const listed = db.prepare<[number, number, number], IdentityRecord>(
-    `SELECT r.user_id, u.mobile, r.real_name, r.id_number, r.status, r.created_at, r.reviewed_at
+    `SELECT r.user_id, u.mobile, r.real_name, r.id_number, r.status, r.created_at, r.reviewed_at,
+       (r.card_positive IS NOT NULL AND r.card_back IS NOT NULL) AS has_cards
      FROM real_name_auth r JOIN users u ON u.id = r.user_id
      WHERE (? = -1 OR r.status = ?) ORDER BY r.created_at DESC, r.user_id DESC LIMIT ?`,
   );

@@ -31,10 +31,14 @@ ${rows.map(
     row,
   ) => html`<div class="card" data-user="${row.user_id}"><strong>${row.real_name}</strong> <span class="muted">${STATE[row.status] ?? ''} · 用户 ${row.mobile} · ${chinaText(row.created_at)}</span>
 <div>身份证号 ${row.id_number}</div>
-<p>${CARD_FIELDS.map(
-    (side) =>
-      html`<a href="/operator/identities/${row.user_id}/${side}"><img class="voucher" src="/operator/identities/${row.user_id}/${side}" alt="${SIDES[side]}"></a> `,
-  )}</p>
+<p>${
+    row.has_cards
+      ? CARD_FIELDS.map(
+          (side) =>
+            html`<a href="/operator/identities/${row.user_id}/${side}"><img class="voucher" src="/operator/identities/${row.user_id}/${side}" alt="${SIDES[side]}"></a> `,
+        )
+      : html`<span class="muted">没有证件图片</span>`
+  }</p>
 ${
   row.status === 0
     ? html`<form method="post" action="/operator/identities/${row.user_id}/review" class="inline">${formField(context)}<input type="hidden" name="decision" value="approve"><button>通过</button></form>
