@@ -298,13 +298,14 @@ export async function loadFigures(seconds: number): Promise<void> {
         }),
       ),
     );
-    // a warm-up, so the start figure holds what a running server keeps (compiled code, prepared statements, caches)
-    await runAll(mix, Math.min(5000, seconds * 250));
     const phase = Math.min(5000, seconds * 250);
     const reads = CATALOGUE_READS.map((endpoint) => `/zelvora/index.php?${endpoint}&ajax=app&token=`);
     const catalogueReads = await readRate(mall.url, reads, phase, true);
     const bareReads = await readRate(bare.url, ['/bare'], phase, true);
-
+    // The start figure is a warmed server's: the first seconds of the mix grow the heap's young space and the
+    // allocator's arenas to where they stay (compiled code, prepared statements, caches, buffers for 64 sockets).
+    const warmUp = Math.min(10_000, seconds * 250);
+    await runAll(mix, warmUp);
     const before = await mall.memory();
     const { tally, seconds: took } = await runAll(mix, seconds * 1000);
     await Promise.all(mix.map((load) => load.stop()));
@@ -317,7 +318,9 @@ export async function loadFigures(seconds: number): Promise<void> {
     );
     memoryRow('RSS', before.rss, after.rss);
     memoryRow('heap used', before.heapUsed, after.heapUsed);
-    console.log(`(at the first start, before any request: RSS ${mb(cold.rss)}, heap used ${mb(cold.heapUsed)})`);
+    console.log(
+      `(before: after ${warmUp / 1000} s of the mix; at the first start, before any request: RSS ${mb(cold.rss)}, heap used ${mb(cold.heapUsed)})`,
+    );
     console.log(
       `\ncatalogue reads beside a bare Fastify route, ${phase / 1000} s each, ${READ_PROCESSES}×${READ_CONNECTIONS} connections`,
     );
