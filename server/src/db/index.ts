@@ -5,6 +5,9 @@ import { isSeeded, type SeedOptions, seedDatabase } from '../seed/index.ts';
 
 export type Db = Database.Database;
 
+/** The database's file in the data folder. */
+export const DATABASE_FILE = 'zelvora.db';
+
 const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations');
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
 
