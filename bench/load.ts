@@ -267,11 +267,14 @@ function printTally(tally: Tally, seconds: number): void {
   }
   console.log(`${'all'.padEnd(24)}${String(total).padStart(9)}${(total / seconds).toFixed(0).padStart(9)}`);
   console.log(problems.length ? problems.join('\n') : '  no request refused or failed');
+  // a failure is a fault of the server, not a figure: the run says so in its exit code too
+  if (Object.values(tally).some((entry) => count(entry.failed) > 0)) process.exitCode = 1;
 }
 
 function memoryRow(label: string, start: number, end: number): void {
   const change = (end - start) / start;
   const verdict = Math.abs(change) <= MEMORY_TOLERANCE ? 'ok' : 'OVER';
+  if (verdict === 'OVER') process.exitCode = 1;
   console.log(
     `${label.padEnd(22)}${mb(start).padStart(11)}${mb(end).padStart(11)}${`${change >= 0 ? '+' : ''}${(change * 100).toFixed(1)} %`.padStart(10)}  ${verdict} (within ${MEMORY_TOLERANCE * 100} %)`,
   );
