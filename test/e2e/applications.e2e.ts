@@ -16,10 +16,12 @@ let app: App;
 let operator: Page;
 beforeAll(async () => {
   app = await launchApp();
-  // the operator's review of identities is another screen's: the approved identity is written as it would leave it
+  // the shopper's real-name submission is another journey's: it is written as the authentication page leaves it, and
+  // the operator approves it in the console below
   app.server.db
     .prepare(
-      "INSERT INTO real_name_auth (user_id, real_name, status, created_at) SELECT id, '林小满', 1, 0 FROM users WHERE mobile = ?",
+      `INSERT INTO real_name_auth (user_id, real_name, id_number, status, created_at)
+       SELECT id, '林小满', '11010519491231002X', 0, 0 FROM users WHERE mobile = ?`,
     )
     .run(SHOPPER);
   // the first visit shows the guide; the second starts straight at the home tab
@@ -49,14 +51,25 @@ async function userCentre(): Promise<Frame> {
   return surface(app.page, 'root', 'mine');
 }
 
-async function refuseInConsole(): Promise<void> {
-  await operator.goto(new URL('operator/applications', app.url).href);
+/** The console's page under /operator/, logging in first when the console asks for it. */
+async function consolePage(path: string): Promise<void> {
+  await operator.goto(new URL(`operator/${path}`, app.url).href);
   if (await operator.locator('input[name="password"]').count()) {
     await operator.getByLabel('账号').fill('operator');
     await operator.getByLabel('密码').fill(OPERATOR_PASSWORD);
     await operator.getByRole('button', { name: '进入' }).click();
-    await operator.goto(new URL('operator/applications', app.url).href);
+    await operator.goto(new URL(`operator/${path}`, app.url).href);
   }
+}
+
+async function approveIdentity(): Promise<void> {
+  await consolePage('identities');
+  await operator.locator('.card', { hasText: SHOPPER }).getByRole('button', { name: '通过' }).click();
+  await operator.locator('.note.ok', { hasText: '已完成' }).waitFor();
+}
+
+async function refuseInConsole(): Promise<void> {
+  await consolePage('applications');
   const card = operator.locator('.card', { hasText: SHOPPER });
   expect(await card.getByRole('img').count()).toBe(4);
   await operator.screenshot({ path: '/tmp/applications-console.png' });
@@ -65,6 +78,7 @@ async function refuseInConsole(): Promise<void> {
 }
 
 test('apply as a dealer, be refused, and start again from an empty form', async () => {
+  await approveIdentity();
   const mine = await userCentre();
   await mine.tap('#avatar');
   const login = await surface(app.page, 'login');

@@ -11,6 +11,7 @@ import { orderRoutes } from './orders.ts';
 import { afterSaleRoutes } from './orders-after.ts';
 import { pickupRoutes } from './pickups.ts';
 import { productRoutes } from './product.ts';
+import { securityRoutes } from './security.ts';
 import { settingsRoutes } from './settings.ts';
 import { snOrderRoutes } from './sn-orders.ts';
 import { storeRoutes } from './store.ts';
@@ -22,6 +23,7 @@ export const mainRoutes: Route[] = [
   ...userRoutes,
   ...noticeRoutes,
   ...settingsRoutes,
+  ...securityRoutes,
   ...homeRoutes,
   ...productRoutes,
   ...storeRoutes,
