@@ -3,6 +3,8 @@ import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type ManifestChunk } from 'vite';
 import { aliases } from './aliases.ts';
+import { appFiles, SHELL_FILE } from './scripts/app-files.ts';
+import { buildMark } from './src/container/web/build-mark.ts';
 
 const root = import.meta.dirname;
 
@@ -127,12 +129,62 @@ function preloadLaunch(): void {
   writeFileSync(file, html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`));
 }
 
+/** The header's colour: the installed app's title bar and the browser's bar take it. */
+const THEME_COLOUR = '#d0021b';
+
+/** What the browser needs to install the app: its names, its icons, and that it opens without the browser's bars. */
+function writeWebManifest(): void {
+  const icon = (file: string, size: number, purpose: string) => ({
+    src: `/widget/image/${file}`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
+  const manifest = {
+    name: 'Zelvora',
+    short_name: 'Zelvora',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: THEME_COLOUR,
+    background_color: '#ffffff',
+    icons: [
+      icon('app-icon-192.png', 192, 'any'),
+      icon('app-icon-512.png', 512, 'any'),
+      icon('app-icon-maskable.png', 512, 'maskable'),
+    ],
+  };
+  writeFileSync(join(outDir, 'widget/app.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+/** The service worker, built as an entry of its own, at the root so that its scope is the whole app. */
+const WORKER_ENTRY = 'src/container/web/sw.ts';
+const WORKER_FILE = 'sw.js';
+
+/**
+ * Names the build in the shell page and hands the service worker the list of the build's files. The list goes into
+ * the worker's own script, so a new build is a new worker to the browser, which then replaces the old set.
+ */
+function writeAppFiles(): void {
+  const app = appFiles(outDir);
+  const shell = join(outDir, SHELL_FILE);
+  const head = `${buildMark(app.build)}\n    <link rel="manifest" href="/widget/app.webmanifest">\n  </head>`;
+  writeFileSync(shell, readFileSync(shell, 'utf8').replace('</head>', head));
+  const worker = join(outDir, WORKER_FILE);
+  writeFileSync(worker, `const APP_FILES = ${JSON.stringify(app)};\n${readFileSync(worker, 'utf8')}`);
+  writeFileSync(join(outDir, 'app-files.json'), JSON.stringify(app));
+}
+
 function finishBuild() {
   return {
     name: 'zelvora-finish-build',
     closeBundle() {
       copyWidgetAssets();
       preloadLaunch();
+      writeWebManifest();
+      writeAppFiles();
       precompress();
     },
   };
@@ -152,7 +204,14 @@ export default defineConfig({
     // carried (and revalidated) inside every page's markup
     assetsInlineLimit: 1024,
     rollupOptions: {
-      input: { shell: resolve(root, 'index.html'), ...pageEntries(resolve(root, 'widget')) },
+      input: {
+        shell: resolve(root, 'index.html'),
+        ...pageEntries(resolve(root, 'widget')),
+        sw: resolve(root, WORKER_ENTRY),
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? WORKER_FILE : 'assets/[name]-[hash].js'),
+      },
     },
   },
   plugins: [finishBuild()],

@@ -7,6 +7,7 @@ import { StartFrame } from './start-frame.ts';
 import { PrefsStore } from './store.ts';
 import { Surfaces } from './surfaces.ts';
 import { showLoading, showToast } from './toast.ts';
+import { keepAppInstalled, shellBuild } from './worker.ts';
 
 async function fetchJson<T>(url: string): Promise<T> {
   const reply = await fetch(url, { cache: 'no-store' });
@@ -42,6 +43,7 @@ function deliverLater(page: PageRecord, run: () => void): void {
 function buildShell(ctx: ShellContext, startFrame: () => StartFrame | undefined): ShellApi {
   const { surfaces, store, overlays } = ctx;
   let fileCounter = 0;
+  let launched = false;
   const core: CoreShell = {
     settings: ctx.settings,
     appVersion: ctx.manifest.version,
@@ -79,6 +81,8 @@ function buildShell(ctx: ShellContext, startFrame: () => StartFrame | undefined)
     setFrameAttr: (page, attrs) => surfaces.setFrameAttr(page, attrs),
     removeLaunchView(animation) {
       startFrame()?.launched();
+      if (ctx.build && !ctx.settings.debug && !launched) keepAppInstalled();
+      launched = true;
       const launch = ctx.screen.querySelector<HTMLElement>('#launch');
       if (!launch) return;
       launch.style.transition = `opacity ${animation.duration}ms`;
@@ -166,12 +170,14 @@ async function start(): Promise<void> {
   const store = new PrefsStore();
   await store.load();
   if (params.has('fresh')) store.clear();
+  const build = shellBuild();
   const ctx: ShellContext = {
+    build,
     settings,
     manifest,
     device,
     store,
-    surfaces: new Surfaces(windows),
+    surfaces: new Surfaces(windows, build),
     screen,
     overlays,
     files: new Map(),
