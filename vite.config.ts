@@ -3,8 +3,7 @@ import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type ManifestChunk } from 'vite';
 import { aliases } from './aliases.ts';
-import { appFiles, SHELL_FILE } from './scripts/app-files.ts';
-import { buildMark } from './src/container/web/build-mark.ts';
+import { stampBuild, WORKER_FILE } from './scripts/app-files.ts';
 
 const root = import.meta.dirname;
 
@@ -159,22 +158,14 @@ function writeWebManifest(): void {
   writeFileSync(join(outDir, 'widget/app.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
-/** The service worker, built as an entry of its own, at the root so that its scope is the whole app. */
+/** The service worker, built as an entry of its own. */
 const WORKER_ENTRY = 'src/container/web/sw.ts';
-const WORKER_FILE = 'sw.js';
 
-/**
- * Names the build in the shell page and hands the service worker the list of the build's files. The list goes into
- * the worker's own script, so a new build is a new worker to the browser, which then replaces the old set.
- */
-function writeAppFiles(): void {
-  const app = appFiles(outDir);
-  const shell = join(outDir, SHELL_FILE);
-  const head = `${buildMark(app.build)}\n    <link rel="manifest" href="/widget/app.webmanifest">\n  </head>`;
-  writeFileSync(shell, readFileSync(shell, 'utf8').replace('</head>', head));
-  const worker = join(outDir, WORKER_FILE);
-  writeFileSync(worker, `const APP_FILES = ${JSON.stringify(app)};\n${readFileSync(worker, 'utf8')}`);
-  writeFileSync(join(outDir, 'app-files.json'), JSON.stringify(app));
+/** The browser finds the installable app through the shell page. */
+function linkWebManifest(): void {
+  const shell = join(outDir, 'index.html');
+  const link = '<link rel="manifest" href="/widget/app.webmanifest">';
+  writeFileSync(shell, readFileSync(shell, 'utf8').replace('</head>', `  ${link}\n  </head>`));
 }
 
 function finishBuild() {
@@ -184,7 +175,8 @@ function finishBuild() {
       copyWidgetAssets();
       preloadLaunch();
       writeWebManifest();
-      writeAppFiles();
+      linkWebManifest();
+      stampBuild(outDir);
       precompress();
     },
   };

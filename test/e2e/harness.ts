@@ -37,13 +37,13 @@ export interface App {
  * service worker is refused unless a journey asks for it: a worker that fetches the whole build after the first
  * screen would run beside every journey, and requests it answered would pass by the journeys' routes.
  */
-export async function launchApp(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<App> {
+export async function launchApp(options: { serviceWorkers?: 'allow' | 'block'; distDir?: string } = {}): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-'));
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    distDir: join(root, 'dist'),
+    distDir: options.distDir ?? join(root, 'dist'),
     testDir: join(root, 'dist-e2e'),
     quiet: true,
     operatorPassword: OPERATOR_PASSWORD,

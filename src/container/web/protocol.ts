@@ -67,6 +67,8 @@ export interface ShellApi {
   sendEvent(name: string, value?: unknown): void;
   execScript(target: { name: string; frameName?: string }, script: string): void;
 
+  /** settles once the saved key–value entries are in memory; no page reads or writes them before */
+  readonly stored: Promise<void>;
   getPrefs(key: string): string | undefined;
   setPrefs(key: string, value: string): void;
 

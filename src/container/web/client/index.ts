@@ -36,10 +36,14 @@ function createContainer(shell: ShellApi, record: PageRecord): Container {
   let ready = false;
   const waiting: Array<() => void> = [];
   const markReady = () => {
+    if (ready) return;
     ready = true;
     shell.pageReady(record);
     for (const callback of waiting.splice(0)) callback();
   };
+  // A page is ready once its scripts have run: the first wait for it ends as soon as the script that asked is done,
+  // not a task later, behind whatever the other pages of the launch have queued. A page that never asks is reported
+  // ready all the same.
   setTimeout(markReady, 0);
 
   const plugins: Plugins = pagePlugins(shell, record);
@@ -49,7 +53,10 @@ function createContainer(shell: ShellApi, record: PageRecord): Container {
     settings: shell.settings,
     onReady(callback) {
       if (ready) setTimeout(callback, 0);
-      else waiting.push(callback);
+      else {
+        if (waiting.length === 0) queueMicrotask(markReady);
+        waiting.push(callback);
+      }
     },
     setController(controller) {
       record.controller = controller;
@@ -133,6 +140,8 @@ function applyPreferences(preferences: Record<string, unknown>): void {
 }
 
 const shell = findShell();
+// The shell opens the first pages while it still reads the saved data; a page's code reads it as it starts.
+await shell.stored;
 applyPreferences(shell.preferences);
 const record = shell.attach(window.frameElement);
 if (!record) throw new Error('the app container does not know this page');

@@ -40,7 +40,7 @@ function deliverLater(page: PageRecord, run: () => void): void {
   }, 0);
 }
 
-function buildShell(ctx: ShellContext, startFrame: () => StartFrame | undefined): ShellApi {
+function buildShell(ctx: ShellContext, stored: Promise<void>, startFrame: () => StartFrame | undefined): ShellApi {
   const { surfaces, store, overlays } = ctx;
   let fileCounter = 0;
   let launched = false;
@@ -112,6 +112,7 @@ function buildShell(ctx: ShellContext, startFrame: () => StartFrame | undefined)
       }
     },
 
+    stored,
     getPrefs: (key) => store.get(key),
     setPrefs: (key, value) => store.set(key, value),
 
@@ -168,8 +169,10 @@ async function start(): Promise<void> {
     inline.manifest ?? fetchJson<Manifest>('/widget/manifest.json'),
   ]);
   const store = new PrefsStore();
-  await store.load();
-  if (params.has('fresh')) store.clear();
+  // The first pages are fetched while the saved data is read: they wait for it only when their scripts run.
+  const stored = store.load().then(() => {
+    if (params.has('fresh')) store.clear();
+  });
   const build = shellBuild();
   const ctx: ShellContext = {
     build,
@@ -186,7 +189,7 @@ async function start(): Promise<void> {
   screen.style.setProperty('--inset-top', `${ctx.insets.top}px`);
   screen.style.setProperty('--inset-bottom', `${ctx.insets.bottom}px`);
   let startFrame: StartFrame | undefined;
-  window.zelvoraShell = buildShell(ctx, () => startFrame);
+  window.zelvoraShell = buildShell(ctx, stored, () => startFrame);
   startStatusBarClock();
   const start = startPage(params, manifest);
   const root = ctx.surfaces.openWin(undefined, { name: 'root', url: `${start}.html`, pageParam: {} });
