@@ -124,13 +124,14 @@ describe('the installable app', () => {
     const after = stampBuild(dist).build;
     expect(after).not.toBe(before);
 
-    // the launch checks the worker's script and finds a new one, which takes over once it has the new set
+    // the launch checks the worker's script and finds a new one, which fetches the new set and then takes over
     await page.reload();
-    await page.waitForFunction(async (name) => (await caches.keys()).join() === name, `zelvora-app-${after}`, {
-      timeout: 30_000,
-    });
+    await expect.poll(() => appCaches(page), { timeout: 30_000 }).toEqual([`zelvora-app-${after}`]);
     await page.reload();
     await launched(page);
+    expect(
+      await page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="zelvora-build"]')?.content),
+    ).toBe(after);
     const home = page.frameLocator('iframe[data-frame="home"]');
     expect(await home.locator('meta[name="second-build"]').count()).toBe(1);
     expect(await appCaches(page)).toEqual([`zelvora-app-${after}`]);
