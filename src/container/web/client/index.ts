@@ -96,7 +96,9 @@ function createContainer(shell: ShellApi, record: PageRecord): Container {
     execScript: (target, script) => shell.execScript(target, script),
     getPrefs: (key) => shell.getPrefs(key),
     setPrefs: (key, value) => shell.setPrefs(key, value),
-    ajax: (call, callback) => sendHttp(shell, call, callback),
+    // reads of a page that is starting may have been sent by the shell already
+    ajax: (call, callback) =>
+      sendHttp(shell, call, callback, ready ? undefined : (url) => shell.launchRead(record, url)),
     cancelAjax: (tag) => cancelHttp(tag),
     toast: (options) => shell.toast(record, options),
     confirm: (options, callback) => shell.confirm(options, callback),
@@ -140,8 +142,6 @@ function applyPreferences(preferences: Record<string, unknown>): void {
 }
 
 const shell = findShell();
-// The shell opens the first pages while it still reads the saved data; a page's code reads it as it starts.
-await shell.stored;
 applyPreferences(shell.preferences);
 const record = shell.attach(window.frameElement);
 if (!record) throw new Error('the app container does not know this page');

@@ -3,6 +3,7 @@ import type { PageRecord, ShellApi } from '../protocol.ts';
 import { type Manifest, type ShellContext, widgetUrl } from './context.ts';
 import { readDeviceSettings, screenInsets } from './device.ts';
 import { type CoreShell, installExtensions } from './extensions.ts';
+import { LaunchReads } from './launch-reads.ts';
 import { StartFrame } from './start-frame.ts';
 import { PrefsStore } from './store.ts';
 import { Surfaces } from './surfaces.ts';
@@ -40,7 +41,12 @@ function deliverLater(page: PageRecord, run: () => void): void {
   }, 0);
 }
 
-function buildShell(ctx: ShellContext, stored: Promise<void>, startFrame: () => StartFrame | undefined): ShellApi {
+interface Launch {
+  reads: LaunchReads;
+  startFrame: () => StartFrame | undefined;
+}
+
+function buildShell(ctx: ShellContext, { reads, startFrame }: Launch): ShellApi {
   const { surfaces, store, overlays } = ctx;
   let fileCounter = 0;
   let launched = false;
@@ -52,6 +58,7 @@ function buildShell(ctx: ShellContext, stored: Promise<void>, startFrame: () => 
     attach: (iframe) => surfaces.recordOf(iframe),
     pageReady(page) {
       page.iframe.dataset.ready = '1';
+      reads.ready(page);
     },
     sizes(page) {
       const layer = surfaces.layerOf(page);
@@ -81,6 +88,7 @@ function buildShell(ctx: ShellContext, stored: Promise<void>, startFrame: () => 
     setFrameAttr: (page, attrs) => surfaces.setFrameAttr(page, attrs),
     removeLaunchView(animation) {
       startFrame()?.launched();
+      reads.launched(surfaces.allRecords());
       if (ctx.build && !ctx.settings.debug && !launched) keepAppInstalled();
       launched = true;
       const launch = ctx.screen.querySelector<HTMLElement>('#launch');
@@ -112,7 +120,7 @@ function buildShell(ctx: ShellContext, stored: Promise<void>, startFrame: () => 
       }
     },
 
-    stored,
+    launchRead: (page, url) => reads.take(page, url),
     getPrefs: (key) => store.get(key),
     setPrefs: (key, value) => store.set(key, value),
 
@@ -170,9 +178,12 @@ async function start(): Promise<void> {
   ]);
   const store = new PrefsStore();
   // The first pages are fetched while the saved data is read: they wait for it only when their scripts run.
-  const stored = store.load().then(() => {
-    if (params.has('fresh')) store.clear();
-  });
+  // Read before any page opens: the pages read it as they start, and it holds the reads the last launch began with,
+  // which go out now, ahead of the pages that will ask for them.
+  await store.load();
+  if (params.has('fresh')) store.clear();
+  const reads = new LaunchReads(store);
+  reads.begin();
   const build = shellBuild();
   const ctx: ShellContext = {
     build,
@@ -189,7 +200,7 @@ async function start(): Promise<void> {
   screen.style.setProperty('--inset-top', `${ctx.insets.top}px`);
   screen.style.setProperty('--inset-bottom', `${ctx.insets.bottom}px`);
   let startFrame: StartFrame | undefined;
-  window.zelvoraShell = buildShell(ctx, stored, () => startFrame);
+  window.zelvoraShell = buildShell(ctx, { reads, startFrame: () => startFrame });
   startStatusBarClock();
   const start = startPage(params, manifest);
   const root = ctx.surfaces.openWin(undefined, { name: 'root', url: `${start}.html`, pageParam: {} });
