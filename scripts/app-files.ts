@@ -38,7 +38,8 @@ function filesUnder(dir: string): string[] {
 
 const addressOf = (path: string) => (path === SHELL_FILE ? '/' : `/${path}`);
 
-const SHELL_MARK = new RegExp(`\\s*<meta name="${BUILD_META}" content="[^"]*">`);
+/** The mark as stamped, with the line break and indent that follow it. */
+const SHELL_MARK = new RegExp(`<meta name="${BUILD_META}" content="[^"]*">\\n\\s*`);
 const WORKER_LIST = /^const APP_FILES = .*;\n/;
 
 /** The app's files in a build folder, in a fixed order, and the id of their contents (the shell's mark aside). */
@@ -69,7 +70,7 @@ export function stampBuild(distDir: string): AppFiles {
   const shell = join(distDir, SHELL_FILE);
   const html = readFileSync(shell, 'utf8').replace(SHELL_MARK, '');
   if (!html.includes('</head>')) throw new Error('the shell page has no head');
-  rewrite(shell, html.replace('</head>', `  ${buildMark(app.build)}\n  </head>`));
+  rewrite(shell, html.replace('</head>', `${buildMark(app.build)}\n  </head>`));
   const worker = join(distDir, WORKER_FILE);
   const script = readFileSync(worker, 'utf8').replace(WORKER_LIST, '');
   rewrite(worker, `const APP_FILES = ${JSON.stringify(app)};\n${script}`);
