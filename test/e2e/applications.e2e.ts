@@ -28,8 +28,10 @@ beforeAll(async () => {
   await app.page.goto(`${app.url}?${GRANTS}`);
   await surface(app.page, 'root', 'home');
   await app.page.goto(`${app.url}?${GRANTS}`);
-  operator = await app.context.newPage();
-  await operator.setViewportSize({ width: 1100, height: 900 });
+  // another person at another screen: a second tab of the shopper's context would send the app's tab to the back,
+  // where Chromium draws about a frame a second
+  const desk = await app.browser.newContext({ viewport: { width: 1100, height: 900 } });
+  operator = await desk.newPage();
 });
 afterAll(async () => {
   await app?.close();
@@ -127,4 +129,4 @@ test('apply as a dealer, be refused, and start again from an empty form', async 
   form = await surface(app.page, 'level_pay_0', 'level_pay_0_sub');
   expect(await values(form)).toEqual({ region: '', address: '', picked: 0 });
   await shot('empty-again');
-}, 120_000);
+});

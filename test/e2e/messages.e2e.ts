@@ -17,8 +17,10 @@ beforeAll(async () => {
   // the first launch is the guide's; the journey starts at a later launch
   await app.page.goto(`${app.url}?grant=location`);
   await surface(app.page, 'root', 'home');
-  operator = await app.context.newPage();
-  await operator.setViewportSize({ width: 1100, height: 900 });
+  // another person at another screen: a second tab of the shopper's context would send the app's tab to the back,
+  // where Chromium draws about a frame a second
+  const desk = await app.browser.newContext({ viewport: { width: 1100, height: 900 } });
+  operator = await desk.newPage();
 });
 afterAll(async () => {
   await app?.close();
@@ -92,4 +94,4 @@ test('a notice from the console shows on the badge, and reading it empties the b
   // pulled down, the list loads again and says it is read
   await pullDown();
   await expect.poll(() => marked(list)).toEqual([false, false, false, false]);
-}, 120_000);
+});
