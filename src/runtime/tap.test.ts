@@ -118,7 +118,7 @@ describe('the keyboard', () => {
 
   beforeEach(() => {
     document.body.innerHTML = `<div id="row"><button id="buy" type="button">立即购买</button>
-      <input id="note" type="text" /><input id="pick" type="checkbox" /></div>`;
+      <input id="note" type="text" /><input id="pick" type="checkbox" /><input id="region" readonly /></div>`;
     button = document.getElementById('buy') as HTMLButtonElement;
   });
 
@@ -132,6 +132,7 @@ describe('the keyboard', () => {
     ['another key', '#buy', { key: 'a' }, []],
     ['Enter in a text field of the row', '#note', { key: 'Enter' }, []],
     ['Space on a checkbox, which toggles it itself', '#pick', { key: ' ' }, []],
+    ['Enter on a read-only picker field of the row', '#region', { key: 'Enter' }, ['row']],
   ])('%s', (_case, selector, init, expected) => {
     tap(button, () => taps.push('buy'));
     tap(document.getElementById('row'), () => taps.push('row'));
@@ -153,8 +154,9 @@ describe('the keyboard', () => {
 
   test('a bound row becomes a button reached with Tab; real controls, given roles and hidden icons stay as written', () => {
     document.body.innerHTML = `<div id="row"></div><div id="tab" role="tab"></div><button id="buy"></button>
-      <span id="reached" tabindex="-1"></span><i id="clear" aria-hidden="true"></i>`;
-    const ids = ['row', 'tab', 'buy', 'reached', 'clear'];
+      <span id="reached" tabindex="-1"></span><i id="clear" aria-hidden="true"></i>
+      <div id="picker-row"><input id="region" readonly /></div>`;
+    const ids = ['row', 'tab', 'buy', 'reached', 'clear', 'picker-row'];
     for (const id of ids) tap(document.getElementById(id), () => {});
     const described = ids.map((id) => {
       const element = document.getElementById(id) as HTMLElement;
@@ -166,6 +168,7 @@ describe('the keyboard', () => {
       ['buy', null, null],
       ['reached', null, '-1'],
       ['clear', null, null],
+      ['picker-row', null, null],
     ]);
   });
 });

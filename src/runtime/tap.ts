@@ -32,9 +32,12 @@ function isDisabled(element: Element): boolean {
 
 const BUTTON_INPUTS = new Set(['button', 'submit', 'reset', 'image']);
 
-/** Elements whose Enter and Space are their own: text entry, choices, links. */
+/**
+ * Elements whose Enter and Space are their own: text entry, choices, links. A read-only field takes no text: it is a
+ * picker's field, pressed like its row.
+ */
 function ownsKeys(element: Element): boolean {
-  if (element instanceof HTMLInputElement) return !BUTTON_INPUTS.has(element.type);
+  if (element instanceof HTMLInputElement) return !BUTTON_INPUTS.has(element.type) && !element.readOnly;
   if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true;
   return element.closest('a[href], [contenteditable=""], [contenteditable="true"]') !== null;
 }
@@ -49,13 +52,13 @@ function pressedByKeyboard(event: KeyboardEvent): boolean {
 const INTERACTIVE = 'button, input, select, textarea, a[href], summary, label, [tabindex], [contenteditable]';
 
 /**
- * A row or a card bound as a whole becomes a control of the keyboard and of assistive technology; one the page hid from
- * assistive technology (a field's clear icon) stays out of the Tab order too. A field inside a row (a read-only picker
- * field) is the page's to take out of the Tab order, so the row is the one control.
+ * A row or a card bound as a whole becomes a control of the keyboard and of assistive technology. One the page hid from
+ * assistive technology (a field's clear icon) stays out of the Tab order too, and a row that holds a control of its
+ * own (a picker's read-only field) is reached through that control, since a control may not hold another.
  */
 function makeControl(element: Element): void {
   if (!(element instanceof HTMLElement) || element.matches(INTERACTIVE)) return;
-  if (element.closest('[aria-hidden="true"]')) return;
+  if (element.closest('[aria-hidden="true"]') || element.querySelector(INTERACTIVE)) return;
   element.tabIndex = 0;
   if (!element.hasAttribute('role')) element.setAttribute('role', 'button');
 }

@@ -293,6 +293,8 @@ function gone(error: unknown): boolean {
 
 async function auditShell(page: Page, audit: Audit, force = false): Promise<void> {
   try {
+    // a journey may have taken the tab to another page of the server (the console, a manifest)
+    if (!(await page.mainFrame().evaluate(() => document.getElementById('overlays') !== null))) return;
     const found = await axeIn(page.mainFrame(), force);
     if (found)
       record(
