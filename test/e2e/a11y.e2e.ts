@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type App, launchApp, surface } from './harness.ts';
+import { type App, checkAccessibility, launchApp, surface } from './harness.ts';
 
 /**
  * The app on the desktop's phone frame with nothing but a keyboard: Tab reaches the controls of every page, Enter
@@ -160,4 +160,23 @@ test('a sheet takes the focus, keeps Tab inside, closes on Escape unanswered and
   await page.keyboard.press('Enter');
   await settings.waitForSelector('#sex:text("女")');
   await expect.poll(async () => (await focused()).id).toBe('row-sex');
+});
+
+test('the check names the page and the overlay a violation is in, and tells each once', async () => {
+  const faulty = await launchApp();
+  try {
+    await faulty.page.goto(`${faulty.url}?start=test/a11y-faults`);
+    const root = await surface(faulty.page, 'root');
+    await root.tap('#sheet');
+    await faulty.page.getByRole('dialog').waitFor();
+    const told = await checkAccessibility(faulty).then(
+      () => '',
+      (error: Error) => error.message,
+    );
+    expect(told).toMatch(/widget:\/\/test\/a11y-faults \[root\]\n\s+label \(critical\)[^\n]*\n\s+at #nameless/);
+    expect(told).toMatch(/shell, dialog \.dialog\.sheet "请选择"\n\s+button-name \(critical\)/);
+    await expect(checkAccessibility(faulty)).resolves.toBeUndefined();
+  } finally {
+    await faulty.close();
+  }
 });

@@ -105,21 +105,23 @@ export async function surface(page: Page, win: string, frame?: string): Promise<
   const content = await handle.contentFrame();
   if (!content) throw new Error(`no page in ${selector}`);
   // The window's pages are checked while it comes to rest, which a journey waits for anyway.
-  const audited = auditWindow(page, win);
+  const audited = auditWindow(page, win).then(
+    () => undefined,
+    (error: unknown) => error,
+  );
   // A window that slides in moves under the finger, so a tap during its animation is no tap; a person waits for it
   // to come to rest, and so do the tests.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await audited;
+  const failed = await audited;
+  if (failed) throw failed;
   return content;
 }
 
 /* ---------------------------------------------------------------- accessibility */
 
-/**
- * Rules left out of the accessibility check, each with its reason (docs/ARCHITECTURE.md keeps the same list). Only
- * violations of these impacts fail a journey.
- */
+/** Rules left out of the accessibility check, each with its reason (docs/ARCHITECTURE.md keeps the same list). */
 const RULES_OFF: Record<string, string> = {};
+/** Only violations of these impacts fail a journey. */
 const FAILING: string[] = ['serious', 'critical'];
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
