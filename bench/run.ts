@@ -260,11 +260,18 @@ async function serverFigures(): Promise<void> {
   }
 }
 
+async function cartRows(): Promise<void> {
+  const cart = await cartGateFigures();
+  row('cart gate, 4 carts × 20 rows, refresh to gate: main thread', `${cart.busy.toFixed(1)} ms`, '30 ms');
+  row('cart gate, the same in wall-clock time (replies in the page)', `${cart.elapsed.toFixed(1)} ms`);
+}
+
 await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', plugins: [chunkRecorder] });
 console.log('Zelvora benchmarks');
-// `npm run bench -- launch` (or `-- server`, `-- bundle`) runs that part alone
+// `npm run bench -- launch` (or `-- server`, `-- bundle`, `-- cart`) runs that part alone
 const part = process.argv[2];
 if (part === 'launch') await launchFigures();
+else if (part === 'cart') await cartRows();
 else if (part === 'bundle') bundleFigures();
 else if (part === 'server') await serverFigures();
 else {
@@ -277,8 +284,6 @@ else {
     row(`own product detail, throttled phone, ${label}: to the price`, `${figures.price.toFixed(0)} ms`);
     row(`own product detail, throttled phone, ${label}: to the first picture`, `${figures.picture.toFixed(0)} ms`);
   }
-  const cart = await cartGateFigures();
-  row('cart gate, 4 carts × 20 rows, refresh to gate: main thread', `${cart.busy.toFixed(1)} ms`, '30 ms');
-  row('cart gate, the same in wall-clock time (replies in the page)', `${cart.elapsed.toFixed(1)} ms`);
+  await cartRows();
   await serverFigures();
 }
