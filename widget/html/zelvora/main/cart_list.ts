@@ -84,34 +84,32 @@ const emptyHolder = (): HTMLElement => byId('cart-empty');
  * the box written into the template: a cart of many rows sets as few attributes as it can.
  */
 function rowView(row: CartRow, liveBoxes: boolean) {
-  return html`<div class="cart-row" data-uid=${row.uid}>
-    <span class="check"
-      ><input type="checkbox" class="row-check" .checked=${live(row.checked)} aria-label="选择" /><i
-        class="check-btn"
-      ></i
-    ></span>
-    <div class="cart-pic lazy lazy-loading">
-      <img loading="lazy" src=${row.picture || nothing} alt="" width="80" height="80" decoding="async" />
-    </div>
-    <div class="cart-info">
-      <p class="goods-name two-lines">${row.name}</p>
-      <p class="cart-spec one-line">${row.second}</p>
-      <div class="cart-foot">
-        <span class="price cart-price">￥${row.price}</span>
-        <div class="count-box" min="1" max=${row.kind === 'zelvora' ? Math.max(row.max, 1) : nothing}>
-          <span class="count-reduce" role="button" aria-label="减少"></span>
-          <input class="count-num" type="text" inputmode="numeric" aria-label="数量" value=${row.count} ?disabled=${!liveBoxes} />
-          <span class="count-add" role="button" aria-label="增加"></span>
-        </div>
-      </div>
-    </div>
-  </div>`;
+  // no white space between the tags: it would be text nodes of no use, thousands of them in a long cart
+  return html`<div class="cart-row" data-uid=${row.uid}><span class="check"
+    ><input type="checkbox" class="row-check" .checked=${live(row.checked)} aria-label="选择" /><i class="check-btn"
+    ></i></span
+    ><div class="cart-pic lazy lazy-loading"
+      ><img loading="lazy" src=${row.picture || nothing} alt="" width="80" height="80" decoding="async"
+    /></div
+    ><div class="cart-info"
+      ><p class="goods-name two-lines">${row.name}</p
+      ><p class="cart-spec one-line">${row.second}</p
+      ><div class="cart-foot"
+        ><span class="price cart-price">￥${row.price}</span
+        ><div class="count-box" min="1" max=${row.kind === 'zelvora' ? Math.max(row.max, 1) : nothing}
+          ><span class="count-reduce" role="button" aria-label="减少"></span
+          ><input class="count-num" type="text" inputmode="numeric" aria-label="数量" value=${row.count} ?disabled=${!liveBoxes}
+          /><span class="count-add" role="button" aria-label="增加"></span
+        ></div
+      ></div
+    ></div
+  ></div>`;
 }
 
 function sectionView(section: CartSection, liveBoxes: boolean) {
-  return html`<section class="cart-store" data-kind=${section.kind}>
-    <header class="cart-store-head">
-      <span class="check"
+  return html`<section class="cart-store" data-kind=${section.kind}
+    ><header class="cart-store-head"
+      ><span class="check"
         ><input
           type="checkbox"
           class="store-check"
@@ -119,15 +117,15 @@ function sectionView(section: CartSection, liveBoxes: boolean) {
           .checked=${live(sectionTicked(section))}
           aria-label="全选本店"
         /><i class="check-btn"></i
-      ></span>
-      <h2 class="cart-store-name one-line">${section.store}</h2>
-    </header>
-    ${repeat(
+      ></span
+      ><h2 class="cart-store-name one-line">${section.store}</h2
+    ></header
+    >${repeat(
       section.rows,
       (row) => row.uid,
       (row) => rowView(row, liveBoxes),
-    )}
-  </section>`;
+    )}</section
+  >`;
 }
 
 /**
