@@ -10,10 +10,7 @@ const root = join(import.meta.dirname, '../..');
  * A page that gets built must leave this list, so it can only shrink.
  */
 const NOT_YET_BUILT = [
-  'widget://html/keyboard',
   'widget://html/zelvora/main/message',
-  'widget://html/zelvora/user/auth',
-  'widget://html/zelvora/user/account/security',
   'widget://html/zelvora/user/about',
   'widget://html/zelvora/user/my_dealer',
   'widget://html/zelvora/store/level_pay_0_sub',

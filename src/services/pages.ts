@@ -103,6 +103,8 @@ export const PAGES = {
   'widget://html/zelvora/user/username': page<Titled>(),
   'widget://html/zelvora/user/auth': page<Titled>(),
   'widget://html/zelvora/user/account/security': page<Titled>(),
+  'widget://html/zelvora/user/account/login_password': page<Titled>(),
+  'widget://html/zelvora/user/account/pay_password': page<Titled>(),
   /** opened by an own or SN confirm page, the list hands the tapped address back (selection mode) */
   'widget://html/zelvora/user/address/management': page<AddressChoice>(),
   'widget://html/zelvora/user/address/management_sub': page<AddressChoice>(),
@@ -312,6 +314,14 @@ export interface MineOps {
 export interface SettingsOps {
   uploadAvatar(path: string): void;
   enterAuth(): void;
+}
+
+/** The pay-password keyboard runs the operation its opener named in `callback`, with the six digits entered. */
+export type KeyboardCallerOps = Record<string, (digits: string) => void>;
+
+/** The pay-password screen takes the six digits from the keyboard. */
+export interface PayPasswordOps {
+  confirm(digits: string): void;
 }
 
 /** The crop page runs the operation its opener named in `callback`, with the path of the cropped picture. */

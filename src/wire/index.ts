@@ -111,4 +111,5 @@ export type {
   SnWeChatPay,
 } from './order.ts';
 export type { DataOf, Endpoint, MoneyText, NoData, Refusal, RefusalStatus, Reply, Success } from './reply.ts';
+export type { AuthNameForm, LoginPasswordForm, PayPasswordForm } from './security.ts';
 export type { AvatarData, RealNameInfo, RealNameState } from './settings.ts';

@@ -26,6 +26,10 @@ export interface App {
   url: string;
   server: Awaited<ReturnType<typeof startServer>>;
   browser: Browser;
+  /**
+   * The shopper's context. Another person (the operator) gets a context of their own from `browser`: a second tab
+   * here would send `page` to the back, where Chromium draws about one frame a second.
+   */
   context: BrowserContext;
   page: Page;
   close(): Promise<void>;

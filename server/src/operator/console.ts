@@ -24,6 +24,7 @@ import {
   type OperatorAccount,
 } from './auth.ts';
 import { CONSOLE_STYLES, type Html, html } from './html.ts';
+import { identityPages } from './identity-pages.ts';
 import { invoicePages } from './invoice-pages.ts';
 import { createMoves, type Moves } from './moves.ts';
 import { orderPages } from './order-pages.ts';
@@ -167,7 +168,7 @@ export function serveConsole(app: FastifyInstance, options: ConsoleOptions): voi
   const auth = createOperatorAuth(db);
   if (options.operator) auth.install(options.operator, services.clock.now());
   const moves = createMoves(db, services.tracking);
-  const modules: ConsoleModule[] = [orderPages, invoicePages];
+  const modules: ConsoleModule[] = [orderPages, invoicePages, identityPages];
   const pages = modules.flatMap((module) => module.pages);
   const navPages = pages.filter((page) => page.nav);
 

@@ -10,6 +10,7 @@ import { orderRoutes } from './orders.ts';
 import { afterSaleRoutes } from './orders-after.ts';
 import { pickupRoutes } from './pickups.ts';
 import { productRoutes } from './product.ts';
+import { securityRoutes } from './security.ts';
 import { settingsRoutes } from './settings.ts';
 import { snOrderRoutes } from './sn-orders.ts';
 import { storeRoutes } from './store.ts';
@@ -20,6 +21,7 @@ export const mainRoutes: Route[] = [
   ...accountRoutes,
   ...userRoutes,
   ...settingsRoutes,
+  ...securityRoutes,
   ...homeRoutes,
   ...productRoutes,
   ...storeRoutes,
