@@ -1,7 +1,7 @@
 /**
  * The cart gate: four carts of 20 rows each, from a refresh of the stand-alone cart's list until its gate steps are
  * done, in headless Chromium. The server's time is left out: every cart, goods and user-information call is answered
- * inside the page from a prepared reply, so what is measured is the list's own work (requests, replies, sections,
+ * inside the page from a reply written once, so what is measured is the list's own work (requests, replies, sections,
  * render, count boxes, total). The gate's fixed 300 ms wait before its second steps is not counted. The budgeted
  * figure is the main thread's busy time, read from a trace; the wall-clock time beside it still holds the hops of the
  * in-page replies between the four requests of a JD load.
@@ -57,12 +57,17 @@ const ANSWER_CART_CALLS = `(() => {
     'app/jingdong/price_stock': jdPrice,
   };
   const serverFetch = window.fetch.bind(window);
+  // the server's part: each reply is written once, on the first refresh, and only sent after that
+  const written = new Map();
   window.fetch = async (input, init) => {
     const url = new URL(String(input), location.href);
-    const answer = replies[url.searchParams.get('m') + '/' + url.searchParams.get('c') + '/' + url.searchParams.get('a')];
+    const name = url.searchParams.get('m') + '/' + url.searchParams.get('c') + '/' + url.searchParams.get('a');
+    const answer = replies[name];
     if (!url.pathname.endsWith('/index.php') || !answer) return serverFetch(input, init);
-    const data = answer(url.searchParams.get('source') || '');
-    return new Response(JSON.stringify({ status: 1, info: '', data }), { headers: { 'content-type': 'application/json' } });
+    const source = url.searchParams.get('source') || '';
+    const key = name + '?' + source;
+    if (!written.has(key)) written.set(key, JSON.stringify({ status: 1, info: '', data: answer(source) }));
+    return new Response(written.get(key), { headers: { 'content-type': 'application/json' } });
   };
 })()`;
 
@@ -96,8 +101,12 @@ const REFRESH_TO_GATE = `(async () => {
   await done;
 })()`;
 
-/** The names Chromium gives a task of a thread's loop, by version. */
-const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+/**
+ * The names Chromium gives a task of a thread's loop, by version, and the microtask checkpoint it runs on its own
+ * after a task that entered no script (a fetch's reply resolving its promises): most of the list's handling of its
+ * replies runs in those, outside any task event.
+ */
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'BlinkScheduler_PerformMicrotaskCheckpoint']);
 
 interface TraceEvent {
   name: string;
