@@ -113,6 +113,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** the thread's own CPU time inside the event */
+  tdur?: number;
   pid: number;
   tid: number;
 }
@@ -120,6 +122,8 @@ interface TraceEvent {
 interface Span {
   from: number;
   to: number;
+  /** microseconds of CPU time the thread spent in the span */
+  cpu?: number;
 }
 
 /** Milliseconds of the union of the spans inside the window. */
@@ -137,12 +141,26 @@ function covered(spans: Span[], window: Span): number {
   return total / 1000;
 }
 
+/** Milliseconds of CPU time of the outermost spans inside the window, a span cut by the window counted in part. */
+function cpuTime(spans: Span[], window: Span): number {
+  let total = 0;
+  let reached = -Infinity;
+  for (const span of spans) {
+    if (span.from < reached) continue;
+    reached = span.to;
+    const from = Math.max(span.from, window.from);
+    const to = Math.min(span.to, window.to);
+    if (to > from) total += ((span.cpu ?? 0) * (to - from)) / Math.max(span.to - span.from, 1);
+  }
+  return total / 1000;
+}
+
 /**
  * Per refresh, from the trace: the time from the refresh until the quantity boxes are alive plus the time of the task
  * that ran the delayed steps (the fixed wait between them is the gate's own), once as wall-clock time and once as the
  * main thread's busy time, which leaves out the waits between the hops of the requests that a network fills.
  */
-function gateTimes(events: TraceEvent[]): Array<{ elapsed: number; busy: number }> {
+function gateTimes(events: TraceEvent[]): Array<{ elapsed: number; busy: number; cpu: number }> {
   const marks = (name: string) => events.filter((e) => e.name === name).sort((a, b) => a.ts - b.ts);
   const starts = marks('cart-refresh');
   const alive = marks('cart-gate-live');
@@ -150,8 +168,8 @@ function gateTimes(events: TraceEvent[]): Array<{ elapsed: number; busy: number 
   const main = starts[0];
   const tasks = events
     .filter((e) => e.ph === 'X' && TASKS.has(e.name) && e.pid === main?.pid && e.tid === main?.tid)
-    .map((e) => ({ from: e.ts, to: e.ts + (e.dur ?? 0) }))
-    .sort((a, b) => a.from - b.from);
+    .map((e) => ({ from: e.ts, to: e.ts + (e.dur ?? 0), cpu: e.tdur ?? e.dur ?? 0 }))
+    .sort((a, b) => a.from - b.from || b.to - a.to);
   return starts.map((start, i) => {
     const live = alive[i]?.ts ?? start.ts;
     const end = ends[i]?.ts ?? live;
@@ -161,6 +179,7 @@ function gateTimes(events: TraceEvent[]): Array<{ elapsed: number; busy: number 
     return {
       elapsed: (live - start.ts) / 1000 + lastMs,
       busy: covered(tasks, { from: start.ts, to: live }) + lastMs,
+      cpu: cpuTime(tasks, { from: start.ts, to: live }) + (last.cpu ?? 0) / 1000,
     };
   });
 }
@@ -192,6 +211,11 @@ export interface CartGateFigures {
   elapsed: number;
   /** median main-thread busy time over the same span */
   busy: number;
+  /**
+   * median CPU time of the main thread over the same span: the busy time less what the thread spent waiting on others
+   * (its turn on a shared machine's cores, the compositor taking a frame), so the figure least moved by other load
+   */
+  cpu: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -230,7 +254,11 @@ export async function cartGateFigures(runs = 21): Promise<CartGateFigures> {
     const trace = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
     const times = gateTimes(Array.isArray(trace) ? trace : (trace.traceEvents ?? []));
     if (times.length !== runs) throw new Error(`the trace holds ${times.length} refreshes, not ${runs}`);
-    return { elapsed: median(times.map((t) => t.elapsed)), busy: median(times.map((t) => t.busy)) };
+    return {
+      elapsed: median(times.map((t) => t.elapsed)),
+      busy: median(times.map((t) => t.busy)),
+      cpu: median(times.map((t) => t.cpu)),
+    };
   } finally {
     await app.close();
   }

@@ -241,6 +241,7 @@ async function serverFigures(): Promise<void> {
 async function cartRows(): Promise<void> {
   const cart = await cartGateFigures();
   row('cart gate, 4 carts × 20 rows, refresh to gate: main thread', `${cart.busy.toFixed(1)} ms`, '30 ms');
+  row('cart gate, the same as main-thread CPU time', `${cart.cpu.toFixed(1)} ms`);
   row('cart gate, the same in wall-clock time (replies in the page)', `${cart.elapsed.toFixed(1)} ms`);
 }
 

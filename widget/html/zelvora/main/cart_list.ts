@@ -31,6 +31,7 @@ import type { JdSource, Refusal } from '@wire';
 import { html, nothing, render } from 'lit-html';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
 import { live } from 'lit-html/directives/live.js';
+import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import {
   allTicked,
@@ -211,17 +212,24 @@ export function cartListController() {
 
   /** The rows of one refresh are drawn into a container of their own, so emptying the list is one removal. */
   let rowsRoot: HTMLElement | undefined;
+  /**
+   * Counts the draws that may find rows changed in place (ticks, counts, live boxes). A section is drawn again only
+   * when it is new or this count moved: a reply that appends sections leaves the ones already drawn as they are.
+   */
+  let rowsVersion = 0;
 
-  function renderList(): void {
+  /** `kept` when the sections already drawn are known to be unchanged: only new ones are drawn. */
+  function renderList(rows: 'changed' | 'kept' = 'changed'): void {
     if (!rowsRoot?.isConnected) {
       rowsRoot = document.createElement('div');
       list().replaceChildren(rowsRoot);
     }
+    if (rows === 'changed') rowsVersion += 1;
     render(
       repeat(
         state.sections,
         (section) => section.uid,
-        (section) => sectionView(section, state.live, watchPicture),
+        (section) => guard([section, rowsVersion], () => sectionView(section, state.live, watchPicture)),
       ),
       rowsRoot,
     );
@@ -260,7 +268,7 @@ export function cartListController() {
     setTimeout(
       run.guard(() => {
         state.settled = true;
-        renderList();
+        renderList('kept');
         updateBar(true);
         lazy(list());
         imageError(list());
@@ -273,7 +281,7 @@ export function cartListController() {
   function append(run: LoadRun, sections: Array<CartSection | undefined>): void {
     if (!run.live) return;
     state.sections = [...state.sections, ...sections.filter((section) => section !== undefined)];
-    renderList();
+    renderList('kept');
   }
 
   /** The options of one load of a refresh: refusals toasted, and one report however the request ends. */
