@@ -30,8 +30,8 @@ import { API, type CartBarOps, type CartListOps, functions, isJdSource, openPage
 import type { JdSource, Refusal } from '@wire';
 import { html, nothing, render } from 'lit-html';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
-import { live } from 'lit-html/directives/live.js';
 import { guard } from 'lit-html/directives/guard.js';
+import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import {
   allTicked,
