@@ -174,7 +174,7 @@ function gateTimes(events: TraceEvent[]): Array<{ elapsed: number; busy: number;
     const live = alive[i]?.ts ?? start.ts;
     const end = ends[i]?.ts ?? live;
     // the outermost task around the end mark is the timer task of the delayed steps
-    const last = tasks.find((task) => task.from <= end && task.to >= end) ?? { from: end, to: end };
+    const last: Span = tasks.find((task) => task.from <= end && task.to >= end) ?? { from: end, to: end };
     const lastMs = (last.to - last.from) / 1000;
     return {
       elapsed: (live - start.ts) / 1000 + lastMs,
