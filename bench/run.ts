@@ -202,12 +202,16 @@ async function launchFigures(): Promise<void> {
   try {
     const runs = await launchRuns(server.url);
     console.log(`\nlaunch on a throttled phone (CPU 4× slower, 150 ms, 1.6 Mbps), median of ${runs.cold.length}`);
-    console.log(`${''.padEnd(40)}${'cold'.padStart(14)}${'warm'.padStart(14)}   budget cold / warm`);
+    console.log('(cold and warm: no service worker, the browser cache emptied or kept; worker: the app installed)');
+    console.log(
+      `${''.padEnd(40)}${'cold'.padStart(14)}${'warm'.padStart(14)}${'worker'.padStart(14)}   budget cold / warm`,
+    );
     for (const { label, metric, show, cold, warm } of LAUNCH_ROWS) {
       const of = (figures: LaunchFigures[]) => median(figures.map((figure) => figure[metric]));
       const budget = `${cold === undefined ? '-' : show(cold)} / ${warm === undefined ? '-' : show(warm)}`;
       console.log(
-        `${label.padEnd(40)}${launchCell(of(runs.cold), show, cold)}${launchCell(of(runs.warm), show, warm)}   ${budget}`,
+        `${label.padEnd(40)}${launchCell(of(runs.cold), show, cold)}${launchCell(of(runs.warm), show, warm)}` +
+          `${launchCell(of(runs.worker), show)}   ${budget}`,
       );
     }
     console.log('');

@@ -37,15 +37,17 @@ export interface App {
 
 /**
  * A mall server on a free port with a fresh database, and Chromium with a phone's viewport and touch. Pages that only
- * tests use are served from their own build (dist-e2e) under /widget/test/, never from the shipped app.
+ * tests use are served from their own build (dist-e2e) under /widget/test/, never from the shipped app. The app's
+ * service worker is refused unless a journey asks for it: a worker that fetches the whole build after the first
+ * screen would run beside every journey, and requests it answered would pass by the journeys' routes.
  */
-export async function launchApp(): Promise<App> {
+export async function launchApp(options: { serviceWorkers?: 'allow' | 'block'; distDir?: string } = {}): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-'));
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    distDir: join(root, 'dist'),
+    distDir: options.distDir ?? join(root, 'dist'),
     testDir: join(root, 'dist-e2e'),
     quiet: true,
     operatorPassword: OPERATOR_PASSWORD,
@@ -66,6 +68,7 @@ export async function launchApp(): Promise<App> {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Zelvora Test) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
   });
