@@ -84,13 +84,14 @@ interface QuantityChange {
  */
 const PICTURE_MARGIN = '1250px 0px';
 
-/**
- * Gives a picture element its address once it comes near the screen; with no observer in the browser, at once. An
- * address costs the browser a request's worth of work even for a lazy picture far below the screen, and a refresh of
- * a long cart writes one per row.
- */
+/** Takes a picture element and the address it is to get, and decides when it gets it. */
 type PictureWatch = (img: HTMLImageElement, src: string) => void;
 
+/**
+ * A picture element whose address the watch sets once it comes near the screen. An address costs the browser a
+ * request's worth of work even for a lazy picture far below the screen, and a refresh of a long cart writes one per
+ * row.
+ */
 class NearPicture extends Directive {
   private src: string | undefined;
 
@@ -122,32 +123,34 @@ const emptyHolder = (): HTMLElement => byId('cart-empty');
  * the box written into the template: a cart of many rows sets as few attributes as it can.
  */
 function rowView(row: CartRow, liveBoxes: boolean, watch: PictureWatch) {
-  // no white space between the tags: it would be text nodes of no use, thousands of them in a long cart
-  return html`<div class="cart-row" data-uid=${row.uid}><span class="check"
-    ><input type="checkbox" class="row-check" .checked=${live(row.checked)} aria-label="选择" /><i class="check-btn"
-    ></i></span
-    ><div class="cart-pic lazy lazy-loading"
-      ><img loading="lazy" ${nearPicture(row.picture, watch)} alt="" width="80" height="80" decoding="async"
-    /></div
-    ><div class="cart-info"
-      ><p class="goods-name two-lines">${row.name}</p
-      ><p class="cart-spec one-line">${row.second}</p
-      ><div class="cart-foot"
-        ><span class="price cart-price">￥${row.price}</span
-        ><div class="count-box" min="1" max=${row.kind === 'zelvora' ? Math.max(row.max, 1) : nothing}
-          ><span class="count-reduce" role="button" aria-label="减少"></span
-          ><input class="count-num" type="text" inputmode="numeric" aria-label="数量" value=${row.count} ?disabled=${!liveBoxes}
-          /><span class="count-add" role="button" aria-label="增加"></span
-        ></div
-      ></div
-    ></div
-  ></div>`;
+  return html`<div class="cart-row" data-uid=${row.uid}>
+    <span class="check"
+      ><input type="checkbox" class="row-check" .checked=${live(row.checked)} aria-label="选择" /><i
+        class="check-btn"
+      ></i
+    ></span>
+    <div class="cart-pic lazy lazy-loading">
+      <img loading="lazy" ${nearPicture(row.picture, watch)} alt="" width="80" height="80" decoding="async" />
+    </div>
+    <div class="cart-info">
+      <p class="goods-name two-lines">${row.name}</p>
+      <p class="cart-spec one-line">${row.second}</p>
+      <div class="cart-foot">
+        <span class="price cart-price">￥${row.price}</span>
+        <div class="count-box" min="1" max=${row.kind === 'zelvora' ? Math.max(row.max, 1) : nothing}>
+          <span class="count-reduce" role="button" aria-label="减少"></span>
+          <input class="count-num" type="text" inputmode="numeric" aria-label="数量" value=${row.count} ?disabled=${!liveBoxes} />
+          <span class="count-add" role="button" aria-label="增加"></span>
+        </div>
+      </div>
+    </div>
+  </div>`;
 }
 
 function sectionView(section: CartSection, liveBoxes: boolean, watch: PictureWatch) {
-  return html`<section class="cart-store" data-kind=${section.kind}
-    ><header class="cart-store-head"
-      ><span class="check"
+  return html`<section class="cart-store" data-kind=${section.kind}>
+    <header class="cart-store-head">
+      <span class="check"
         ><input
           type="checkbox"
           class="store-check"
@@ -155,15 +158,15 @@ function sectionView(section: CartSection, liveBoxes: boolean, watch: PictureWat
           .checked=${live(sectionTicked(section))}
           aria-label="全选本店"
         /><i class="check-btn"></i
-      ></span
-      ><h2 class="cart-store-name one-line">${section.store}</h2
-    ></header
-    >${repeat(
+      ></span>
+      <h2 class="cart-store-name one-line">${section.store}</h2>
+    </header>
+    ${repeat(
       section.rows,
       (row) => row.uid,
       (row) => rowView(row, liveBoxes, watch),
-    )}</section
-  >`;
+    )}
+  </section>`;
 }
 
 /**
