@@ -120,7 +120,7 @@ export {
   type RequestOptions,
   request,
 } from './request.ts';
-export { type ConfigObject, getConfig, setConfig } from './store.ts';
+export { type ConfigObject, configValue, getConfig, setConfig } from './store.ts';
 export { onTap, type TapEvent, type TapHandler, tap } from './tap.ts';
 export {
   type CalendarRecord,

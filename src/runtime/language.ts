@@ -1,8 +1,8 @@
 import { LAN, type LanguageNode, STATICS } from './constant.ts';
-import { getConfig, setConfig } from './store.ts';
+import { configValue, setConfig } from './store.ts';
 
 export function getLanguage(): number {
-  const index = Number(getConfig()[STATICS.LANGUAGE]);
+  const index = Number(configValue(STATICS.LANGUAGE));
   return Number.isInteger(index) ? index : 0;
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeContainer } from '../../test/support/fake-container.ts';
-import { getConfig, getLanguage, parseLanguage, setConfig, setLanguage } from './index.ts';
+import { configValue, getConfig, getLanguage, parseLanguage, setConfig, setLanguage } from './index.ts';
 
 let fake: FakeContainer;
 beforeEach(() => {
@@ -36,6 +36,29 @@ describe('configuration object', () => {
       expect(JSON.parse(fake.prefs.get('Z_CONFIG') as string)).toEqual({ Z_IS_FIRST_LUNCH: false });
     },
   );
+
+  test('what another page writes to the store is read next, by copies and single values alike', () => {
+    setConfig({ Z_USER_INFO: { token: 'mine' }, Z_LANGUAGE: 1 });
+    expect(configValue('Z_USER_INFO')).toEqual({ token: 'mine' });
+    // another window's runtime writes the shared store directly
+    fake.prefs.set('Z_CONFIG', JSON.stringify({ Z_USER_INFO: { token: 'theirs' } }));
+    expect(configValue('Z_USER_INFO')).toEqual({ token: 'theirs' });
+    expect(getLanguage()).toBe(0);
+    fake.prefs.set('Z_CONFIG', '{broken');
+    expect(configValue('Z_USER_INFO')).toBeUndefined();
+    fake.prefs.delete('Z_CONFIG');
+    expect(getConfig()).toEqual({});
+  });
+
+  test('neither a written record changed afterwards nor a changed copy reaches what is read', () => {
+    const record = { token: 't', account: 'a' };
+    setConfig({ Z_USER_INFO: record });
+    record.token = 'changed without a write';
+    const copy = getConfig();
+    (copy.Z_USER_INFO as { account: string }).account = 'changed copy';
+    expect(configValue('Z_USER_INFO')).toEqual({ token: 't', account: 'a' });
+    expect(getConfig().Z_USER_INFO).toEqual({ token: 't', account: 'a' });
+  });
 
   test('an unreadable entry leaves the debug line "Z_CONFIG Error"', () => {
     fake.prefs.set('Z_CONFIG', '{oops');

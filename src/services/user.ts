@@ -1,10 +1,11 @@
-import { ajaxGet, ajaxPost, getConfig, STATICS, send, setConfig, setSessionHooks } from '@runtime';
+import { ajaxGet, ajaxPost, configValue, STATICS, send, setConfig, setSessionHooks } from '@runtime';
 import type { LoginRecord, UserCenterData } from '@wire';
 import { API } from './api.ts';
 import { openPage } from './pages.ts';
 
-function loginRecord(): LoginRecord {
-  const record = getConfig()[STATICS.USER_INFO];
+/** Read on every backend call for its token: the kept record itself, for reading only. */
+function loginRecord(): Readonly<LoginRecord> {
+  const record = configValue(STATICS.USER_INFO);
   return record !== null && typeof record === 'object' ? (record as LoginRecord) : {};
 }
 
