@@ -80,6 +80,35 @@ describe('pull-to-refresh header', () => {
     vi.useRealTimers();
   });
 
+  test('a program refresh opens the header by sliding it down whole, not by growing its height; a pull still grows it', () => {
+    const slides: Array<{ keyframes: Keyframe[]; cancelled: boolean }> = [];
+    const animate = vi.fn(function (this: HTMLElement, keyframes: Keyframe[]) {
+      const slide = { keyframes, cancelled: false, cancel: () => (slide.cancelled = true) };
+      slides.push(slide);
+      return slide as unknown as Animation;
+    });
+    HTMLElement.prototype.animate = animate as unknown as HTMLElement['animate'];
+    try {
+      members.refreshHeaderLoading();
+      expect(header().style.height).toBe('60px');
+      expect(header().style.transition).toBe('none');
+      expect(slides[0]?.keyframes).toEqual([{ transform: 'translateY(-60px)' }, { transform: 'none' }]);
+      // closing before the slide has ended stops it, and the header closes up as before
+      members.refreshHeaderLoadDone();
+      expect(slides[0]?.cancelled).toBe(true);
+      expect(header().style.height).toBe('0px');
+      expect(header().style.transition).toContain('height');
+
+      mouse('pointerdown', 10);
+      mouse('pointermove', 90);
+      expect(header().style.height).toBe('40px');
+      expect(slides).toHaveLength(1);
+      mouse('pointerup', 90);
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    }
+  });
+
   test('a mouse pull that starts on a picture or on selected text is not turned into a native drag', () => {
     const picture = document.createElement('img');
     const words = document.createElement('p');

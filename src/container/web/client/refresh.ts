@@ -49,6 +49,7 @@ export function installRefreshHeader(): RefreshMembers {
   let onRefresh: (() => void) | undefined;
   let parts: ReturnType<typeof buildHeader> | undefined;
   let animation: ReturnType<typeof setInterval> | undefined;
+  let slide: Animation | undefined;
   let refreshing = false;
   let pull: { startY: number; height: number; pointer?: number } | undefined;
 
@@ -61,9 +62,25 @@ export function installRefreshHeader(): RefreshMembers {
    */
   const open = (height: number, animated: boolean, content = height) => {
     if (!parts) return;
+    const { header } = parts;
     const transition = animated ? `${SETTLE_MS}ms ease-out` : 'none';
-    parts.header.style.transition = animated ? `height ${transition}` : 'none';
-    parts.header.style.height = `${height}px`;
+    const from = Number.parseFloat(header.style.height) || 0;
+    if (animated && height > from && typeof header.animate === 'function') {
+      // Growing the header's height would lay the page out again on every frame of the 200 ms, which are the frames
+      // a program's refresh fills with its first replies. The header holds its picture at its bottom edge, so a
+      // header of the full height sliding down from above the frame looks the same, and the compositor moves it.
+      header.style.transition = 'none';
+      header.style.height = `${height}px`;
+      slide = header.animate([{ transform: `translateY(${from - height}px)` }, { transform: 'none' }], {
+        duration: SETTLE_MS,
+        easing: 'ease-out',
+      });
+    } else {
+      slide?.cancel();
+      slide = undefined;
+      header.style.transition = animated ? `height ${transition}` : 'none';
+      header.style.height = `${height}px`;
+    }
     document.body.style.transition = animated ? `top ${transition}` : 'none';
     document.body.style.top = `${content}px`;
   };
