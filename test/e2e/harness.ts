@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
@@ -31,12 +31,23 @@ export interface App {
   close(): Promise<void>;
 }
 
+export interface LaunchOptions {
+  /** what the journey's server finds in its settings.json on its first start */
+  settings?: Record<string, unknown>;
+}
+
+/** A deployment's own settings, written where the server reads them before it first starts. */
+function writeDeploymentSettings(dataDir: string, settings: Record<string, unknown>): void {
+  writeFileSync(join(dataDir, 'settings.json'), JSON.stringify(settings));
+}
+
 /**
  * A mall server on a free port with a fresh database, and Chromium with a phone's viewport and touch. Pages that only
  * tests use are served from their own build (dist-e2e) under /widget/test/, never from the shipped app.
  */
-export async function launchApp(): Promise<App> {
+export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-'));
+  if (options.settings) writeDeploymentSettings(dataDir, options.settings);
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
