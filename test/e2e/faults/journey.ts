@@ -1,0 +1,201 @@
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { type App, launchApp, surface } from '../harness.ts';
+import { Backend, FAULTS, type Fault } from './backend.ts';
+import { type Group, type Row, SCREENS, type Step } from './screens.ts';
+
+/**
+ * Seconds until a call counts as failed on the journeys' server: a hang is over after this, never after the 60 of a
+ * phone.
+ */
+const REQUEST_TIMEOUT = 1.5;
+/** The request layer's toast for every call that got no usable reply. */
+const FAILED = '请求超时';
+const PASSWORD = 'zelvora123';
+
+export interface Journey {
+  app: App;
+  backend: Backend;
+}
+
+/** The screen's surface: its window, or a frame of it. */
+export const frameOf = (journey: Journey, [win, frame]: readonly [string, string?]): Promise<Frame> =>
+  surface(journey.app.page, win, frame);
+
+/** The login record as the shell's store keeps it; a fault must leave it as it was. */
+async function loginRecord(journey: Journey): Promise<unknown> {
+  return journey.app.page.evaluate(() => {
+    const text = window.zelvoraShell?.getPrefs('Z_CONFIG');
+    return text ? (JSON.parse(text) as Record<string, unknown>).Z_USER_INFO : undefined;
+  });
+}
+
+/** Toasts already on screen are not the answer to the next fault. */
+async function markToasts(journey: Journey): Promise<void> {
+  await journey.app.page.evaluate(() => {
+    for (const box of document.querySelectorAll<HTMLElement>('[role="status"]')) box.dataset.faultSeen = '1';
+  });
+}
+
+async function newToast(journey: Journey, text: string): Promise<void> {
+  await journey.app.page.waitForFunction(
+    (text) =>
+      [...document.querySelectorAll<HTMLElement>('[role="status"]')].some(
+        (box) => !box.dataset.faultSeen && (box.textContent ?? '').includes(text),
+      ),
+    text,
+    { timeout: (REQUEST_TIMEOUT + 5) * 1000 },
+  );
+}
+
+/**
+ * What the user has typed and ticked, in every page on screen: values of fields, ticks of boxes and of the app's own
+ * tick marks.
+ */
+async function typedAndTicked(journey: Journey): Promise<Record<string, unknown>> {
+  const all: Record<string, unknown> = {};
+  for (const frame of journey.app.page.frames()) {
+    if (frame === journey.app.page.mainFrame() || frame.isDetached()) continue;
+    const element = await frame.frameElement().catch(() => undefined);
+    const key = element ? await element.getAttribute('data-page') : undefined;
+    if (!key) continue;
+    all[key] = await frame
+      .$$eval('input, textarea, select, [aria-checked], [aria-pressed]', (controls) =>
+        controls.map((control) => {
+          const field = control as HTMLInputElement;
+          return [
+            control.id || field.name || control.className,
+            field.value,
+            field.checked,
+            control.getAttribute('aria-checked') ?? control.getAttribute('aria-pressed'),
+          ];
+        }),
+      )
+      .catch(() => 'detached');
+  }
+  return all;
+}
+
+/** Opens the screen as a shopper reaches it, and waits until it shows what it loaded. */
+async function reach(journey: Journey, row: Row, wait = true): Promise<void> {
+  const { app } = journey;
+  if (row.reach.how === 'main') {
+    await app.page.goto(`${app.url}?grant=location`);
+    const root = await surface(app.page, 'root');
+    if (row.reach.tab > 0) await root.tap(`.tab[data-index="${row.reach.tab}"]`);
+  } else if (row.reach.how === 'steps') {
+    await row.reach.open(journey);
+  } else {
+    const host = await surface(app.page, 'root');
+    const params = row.reach.params?.(app.server.db) ?? {};
+    await host.evaluate(([how, address, params]) => window.faultHost?.open(how, address, params), [
+      row.reach.how,
+      row.address,
+      params,
+    ] as const);
+  }
+  if (wait) await (await frameOf(journey, row.surface)).waitForSelector(row.ready, { state: 'attached' });
+}
+
+/** The call `endpoint` gets `fault` while `trigger` makes the screen ask; the screen must say so and lose nothing. */
+async function faultOnce(journey: Journey, endpoint: string, fault: Fault, trigger: () => Promise<unknown>) {
+  const login = await loginRecord(journey);
+  await markToasts(journey);
+  const hit = journey.backend.arm(endpoint, fault);
+  await trigger();
+  await Promise.race([
+    hit,
+    new Promise((_, fail) => setTimeout(() => fail(new Error(`${endpoint} was never called (${fault})`)), 10_000)),
+  ]);
+  await newToast(journey, FAILED);
+  expect(await loginRecord(journey), `login record after ${fault} on ${endpoint}`).toEqual(login);
+}
+
+async function runStep(journey: Journey, step: Step, frame: Frame): Promise<void> {
+  if (typeof step === 'string') await frame.tap(step);
+  else await step(frame, journey);
+}
+
+async function faultRow(journey: Journey, row: Row): Promise<void> {
+  const { app, backend } = journey;
+  const errors: string[] = [];
+  const onError = (error: Error) => errors.push(error.message);
+  app.page.on('pageerror', onError);
+  try {
+    await app.page.goto(`${app.url}?start=test/fault-host&fresh=1&grant=location,camera,photos,storage`);
+    const host = await surface(app.page, 'root');
+    if (row.user) {
+      const user = row.user;
+      expect(await host.evaluate((user) => window.faultHost?.login(user, 'zelvora123'), user)).toBe(true);
+    }
+    if (row.reach.how === 'main') await host.evaluate(() => window.faultHost?.skipGuide());
+    row.setup?.(app.server.db);
+
+    const first = backend.calls.length;
+    await reach(journey, row);
+    await backend.quiet();
+    const asked = [...new Set(backend.calls.slice(first))].sort();
+    expect(asked, 'the calls the screen makes on opening').toEqual([...row.opening].sort());
+
+    for (const endpoint of row.opening) {
+      for (const fault of FAULTS) {
+        await faultOnce(journey, endpoint, fault, () => reach(journey, row, false));
+        await backend.quiet();
+        await reach(journey, row);
+        await backend.quiet();
+      }
+    }
+
+    const action = row.action;
+    if (!action) return;
+    const frame = await frameOf(journey, action.surface ?? row.surface);
+    if (action.prepare) await action.prepare(frame, journey);
+    await backend.quiet();
+    const kept = await typedAndTicked(journey);
+    const effect = action.effect?.(app.server.db);
+    for (const endpoint of action.calls) {
+      for (const fault of FAULTS) {
+        await faultOnce(journey, endpoint, fault, () => runStep(journey, action.tap, frame));
+        await backend.quiet();
+        expect(await typedAndTicked(journey), `what was typed and ticked after ${fault}`).toEqual(kept);
+        if (action.effect) expect(action.effect(app.server.db), `server records after ${fault}`).toBe(effect);
+      }
+    }
+    // the next try goes through, once, however quickly the finger comes down twice
+    const [main] = action.calls;
+    const delivered = backend.delivered.filter((endpoint) => endpoint === main).length;
+    const slow = backend.arm(main as string, 'slow');
+    await runStep(journey, action.tap, frame);
+    await slow;
+    await runStep(journey, action.tap, frame).catch(() => {});
+    await action.done(frame, journey);
+    await backend.quiet();
+    expect(backend.delivered.filter((endpoint) => endpoint === main).length - delivered, 'submissions').toBe(1);
+    if (action.effect && effect !== undefined) expect(action.effect(app.server.db)).toBe(effect + 1);
+  } finally {
+    app.page.off('pageerror', onError);
+    backend.disarm();
+    await backend.release();
+  }
+  expect(errors, 'uncaught errors in the pages').toEqual([]);
+}
+
+/** Every screen of `group` under every fault, one screen after another in one browser. */
+export function faultJourneys(group: Group): void {
+  let journey: Journey;
+  beforeAll(async () => {
+    const app = await launchApp({ settings: { requestTimeout: REQUEST_TIMEOUT } });
+    const backend = new Backend(app.page);
+    await backend.install();
+    journey = { app, backend };
+  });
+  afterAll(async () => {
+    await journey?.app.close();
+  });
+
+  for (const row of SCREENS.filter((row) => row.group === group)) {
+    test(`${row.address} under faults`, { timeout: 240_000 }, () => faultRow(journey, row));
+  }
+}
+
+export { PASSWORD };
