@@ -21,6 +21,15 @@ export function endpointOf(address: string): string | undefined {
   return passThrough?.[1];
 }
 
+async function pageOf(request: Request): Promise<string | undefined> {
+  try {
+    const element = await request.frame().frameElement();
+    return (await element.getAttribute('data-page')) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 interface Armed {
   endpoint: string;
   answer: Fault | 'slow';
@@ -33,8 +42,8 @@ interface Armed {
  * so that a second tap lands while the first call is still out.
  */
 export class Backend {
-  /** endpoints in the order the app called them */
-  readonly calls: string[] = [];
+  /** the calls in the order the app made them, with the page address of the page that made each */
+  readonly calls: { endpoint: string; page: string | undefined }[] = [];
   /** endpoints in the order their calls reached the server */
   readonly delivered: string[] = [];
   private armed: Armed[] = [];
@@ -78,7 +87,7 @@ export class Backend {
 
   private async handle(route: Route): Promise<void> {
     const endpoint = endpointOf(route.request().url()) as string;
-    this.calls.push(endpoint);
+    this.calls.push({ endpoint, page: await pageOf(route.request()) });
     const index = this.armed.findIndex((armed) => armed.endpoint === endpoint);
     const armed = index >= 0 ? this.armed.splice(index, 1)[0] : undefined;
     if (!armed || armed.answer === 'slow') {

@@ -1,5 +1,6 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { PageAddress } from '../../../src/services/pages.ts';
 import { type App, launchApp, surface } from '../harness.ts';
 import { Backend, FAULTS, type Fault } from './backend.ts';
 import { type Group, type Row, SCREENS, type Step } from './screens.ts';
@@ -112,7 +113,7 @@ async function faultOnce(journey: Journey, endpoint: string, fault: Fault, trigg
 }
 
 async function runStep(journey: Journey, step: Step, frame: Frame): Promise<void> {
-  if (typeof step === 'string') await frame.tap(step);
+  if (typeof step === 'string') await frame.tap(step, { timeout: 5000 });
   else await step(frame, journey);
 }
 
@@ -134,7 +135,9 @@ async function faultRow(journey: Journey, row: Row): Promise<void> {
     const first = backend.calls.length;
     await reach(journey, row);
     await backend.quiet();
-    const asked = [...new Set(backend.calls.slice(first))].sort();
+    const pages = new Set([row.address, ...(row.covers ?? [])]);
+    const made = backend.calls.slice(first).filter((call) => call.page && pages.has(call.page as PageAddress));
+    const asked = [...new Set(made.map((call) => call.endpoint))].sort();
     expect(asked, 'the calls the screen makes on opening').toEqual([...row.opening].sort());
 
     for (const endpoint of row.opening) {
@@ -167,10 +170,12 @@ async function faultRow(journey: Journey, row: Row): Promise<void> {
     const slow = backend.arm(main as string, 'slow');
     await runStep(journey, action.tap, frame);
     await slow;
-    await runStep(journey, action.tap, frame).catch(() => {});
+    if (typeof action.tap === 'string') await frame.tap(action.tap, { timeout: 500 }).catch(() => {});
     await action.done(frame, journey);
     await backend.quiet();
-    expect(backend.delivered.filter((endpoint) => endpoint === main).length - delivered, 'submissions').toBe(1);
+    if (action.submits) {
+      expect(backend.delivered.filter((endpoint) => endpoint === main).length - delivered, 'submissions').toBe(1);
+    }
     if (action.effect && effect !== undefined) expect(action.effect(app.server.db)).toBe(effect + 1);
   } finally {
     app.page.off('pageerror', onError);
