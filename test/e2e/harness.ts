@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import { startServer } from '../../server/src/main.ts';
+import { defaultSettings } from '../../server/src/settings.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -36,9 +37,9 @@ export interface LaunchOptions {
   settings?: Record<string, unknown>;
 }
 
-/** A deployment's own settings, written where the server reads them before it first starts. */
+/** A deployment's own settings over a first start's, written where the server reads them before it starts. */
 function writeDeploymentSettings(dataDir: string, settings: Record<string, unknown>): void {
-  writeFileSync(join(dataDir, 'settings.json'), JSON.stringify(settings));
+  writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ ...defaultSettings(), ...settings }));
 }
 
 /**

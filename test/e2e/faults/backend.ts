@@ -32,6 +32,8 @@ async function pageOf(request: Request): Promise<string | undefined> {
 
 interface Armed {
   endpoint: string;
+  /** only calls of these pages; other pages on screen that call the same endpoint are left alone */
+  pages: ReadonlySet<string>;
   answer: Fault | 'slow';
   hit: () => void;
 }
@@ -62,9 +64,9 @@ export class Backend {
     this.page.on('requestfailed', done);
   }
 
-  /** The next call of `endpoint` gets `answer`; the promise settles when that call has been made. */
-  arm(endpoint: string, answer: Fault | 'slow'): Promise<void> {
-    return new Promise((hit) => this.armed.push({ endpoint, answer, hit }));
+  /** The next call of `endpoint` by one of `pages` gets `answer`; the promise settles when that call is made. */
+  arm(endpoint: string, answer: Fault | 'slow', pages: ReadonlySet<string>): Promise<void> {
+    return new Promise((hit) => this.armed.push({ endpoint, pages, answer, hit }));
   }
 
   disarm(): void {
@@ -87,8 +89,11 @@ export class Backend {
 
   private async handle(route: Route): Promise<void> {
     const endpoint = endpointOf(route.request().url()) as string;
-    this.calls.push({ endpoint, page: await pageOf(route.request()) });
-    const index = this.armed.findIndex((armed) => armed.endpoint === endpoint);
+    const page = await pageOf(route.request());
+    this.calls.push({ endpoint, page });
+    const index = this.armed.findIndex(
+      (armed) => armed.endpoint === endpoint && page !== undefined && armed.pages.has(page),
+    );
     const armed = index >= 0 ? this.armed.splice(index, 1)[0] : undefined;
     if (!armed || armed.answer === 'slow') {
       this.inFlight.add(route.request());

@@ -1,6 +1,5 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { PageAddress } from '../../../src/services/pages.ts';
 import { type App, launchApp, surface } from '../harness.ts';
 import { Backend, FAULTS, type Fault } from './backend.ts';
 import { type Group, type Row, SCREENS, type Step } from './screens.ts';
@@ -77,9 +76,15 @@ async function typedAndTicked(journey: Journey): Promise<Record<string, unknown>
   return all;
 }
 
+const pagesOf = (row: Row): ReadonlySet<string> => new Set([row.address, ...(row.covers ?? [])]);
+
 /** Opens the screen as a shopper reaches it, and waits until it shows what it loaded. */
 async function reach(journey: Journey, row: Row, wait = true): Promise<void> {
   const { app } = journey;
+  // the pages on screen now are not the screen reached next, even where it reuses their names
+  await app.page.evaluate(() => {
+    for (const iframe of document.querySelectorAll('iframe')) iframe.dataset.faultStale = '1';
+  });
   if (row.reach.how === 'main') {
     await app.page.goto(`${app.url}?grant=location`);
     const root = await surface(app.page, 'root');
@@ -95,14 +100,32 @@ async function reach(journey: Journey, row: Row, wait = true): Promise<void> {
       params,
     ] as const);
   }
-  if (wait) await (await frameOf(journey, row.surface)).waitForSelector(row.ready, { state: 'attached' });
+  if (wait) await (await freshSurface(journey, row.surface)).waitForSelector(row.ready, { state: 'attached' });
+}
+
+async function freshSurface(journey: Journey, [win, frame]: readonly [string, string?]): Promise<Frame> {
+  const selector = frame
+    ? `iframe[data-win="${win}"][data-frame="${frame}"]`
+    : `iframe[data-win="${win}"]:not([data-frame])`;
+  const handle = await journey.app.page.waitForSelector(`${selector}[data-ready="1"]:not([data-fault-stale])`, {
+    state: 'attached',
+  });
+  const content = await handle.contentFrame();
+  if (!content) throw new Error(`no page in ${selector}`);
+  return content;
 }
 
 /** The call `endpoint` gets `fault` while `trigger` makes the screen ask; the screen must say so and lose nothing. */
-async function faultOnce(journey: Journey, endpoint: string, fault: Fault, trigger: () => Promise<unknown>) {
+async function faultOnce(
+  journey: Journey,
+  row: Row,
+  endpoint: string,
+  fault: Fault,
+  trigger: () => Promise<unknown>,
+): Promise<void> {
   const login = await loginRecord(journey);
   await markToasts(journey);
-  const hit = journey.backend.arm(endpoint, fault);
+  const hit = journey.backend.arm(endpoint, fault, pagesOf(row));
   await trigger();
   await Promise.race([
     hit,
@@ -125,6 +148,7 @@ async function faultRow(journey: Journey, row: Row): Promise<void> {
   try {
     await app.page.goto(`${app.url}?start=test/fault-host&fresh=1&grant=location,camera,photos,storage`);
     const host = await surface(app.page, 'root');
+    expect(await host.evaluate(() => window.faultHost?.locate()), 'the region codes of the located place').toBe(true);
     if (row.user) {
       const user = row.user;
       expect(await host.evaluate((user) => window.faultHost?.login(user, 'zelvora123'), user)).toBe(true);
@@ -135,14 +159,14 @@ async function faultRow(journey: Journey, row: Row): Promise<void> {
     const first = backend.calls.length;
     await reach(journey, row);
     await backend.quiet();
-    const pages = new Set([row.address, ...(row.covers ?? [])]);
-    const made = backend.calls.slice(first).filter((call) => call.page && pages.has(call.page as PageAddress));
+    const pages = pagesOf(row);
+    const made = backend.calls.slice(first).filter((call) => call.page && pages.has(call.page));
     const asked = [...new Set(made.map((call) => call.endpoint))].sort();
     expect(asked, 'the calls the screen makes on opening').toEqual([...row.opening].sort());
 
     for (const endpoint of row.opening) {
       for (const fault of FAULTS) {
-        await faultOnce(journey, endpoint, fault, () => reach(journey, row, false));
+        await faultOnce(journey, row, endpoint, fault, () => reach(journey, row, false));
         await backend.quiet();
         await reach(journey, row);
         await backend.quiet();
@@ -151,14 +175,14 @@ async function faultRow(journey: Journey, row: Row): Promise<void> {
 
     const action = row.action;
     if (!action) return;
+    if (action.prepare) await action.prepare(await frameOf(journey, row.surface), journey);
     const frame = await frameOf(journey, action.surface ?? row.surface);
-    if (action.prepare) await action.prepare(frame, journey);
     await backend.quiet();
     const kept = await typedAndTicked(journey);
     const effect = action.effect?.(app.server.db);
     for (const endpoint of action.calls) {
       for (const fault of FAULTS) {
-        await faultOnce(journey, endpoint, fault, () => runStep(journey, action.tap, frame));
+        await faultOnce(journey, row, endpoint, fault, () => runStep(journey, action.tap, frame));
         await backend.quiet();
         expect(await typedAndTicked(journey), `what was typed and ticked after ${fault}`).toEqual(kept);
         if (action.effect) expect(action.effect(app.server.db), `server records after ${fault}`).toBe(effect);
@@ -167,7 +191,7 @@ async function faultRow(journey: Journey, row: Row): Promise<void> {
     // the next try goes through, once, however quickly the finger comes down twice
     const [main] = action.calls;
     const delivered = backend.delivered.filter((endpoint) => endpoint === main).length;
-    const slow = backend.arm(main as string, 'slow');
+    const slow = backend.arm(main as string, 'slow', pagesOf(row));
     await runStep(journey, action.tap, frame);
     await slow;
     if (typeof action.tap === 'string') await frame.tap(action.tap, { timeout: 500 }).catch(() => {});
@@ -177,6 +201,9 @@ async function faultRow(journey: Journey, row: Row): Promise<void> {
       expect(backend.delivered.filter((endpoint) => endpoint === main).length - delivered, 'submissions').toBe(1);
     }
     if (action.effect && effect !== undefined) expect(action.effect(app.server.db)).toBe(effect + 1);
+  } catch (error) {
+    await app.page.screenshot({ path: `/tmp/faults-${row.address.replace(/\W+/g, '-')}.png` }).catch(() => {});
+    throw error;
   } finally {
     app.page.off('pageerror', onError);
     backend.disarm();
@@ -191,6 +218,7 @@ export function faultJourneys(group: Group): void {
   beforeAll(async () => {
     const app = await launchApp({ settings: { requestTimeout: REQUEST_TIMEOUT } });
     const backend = new Backend(app.page);
+
     await backend.install();
     journey = { app, backend };
   });

@@ -45,7 +45,7 @@ export type Reach =
 export interface Action {
   /** the window, or window and frame, of the control; the screen's surface when absent */
   surface?: readonly [string, string?];
-  /** what the shopper types and ticks first */
+  /** what the shopper types and ticks first, starting on the screen's surface */
   prepare?: (frame: Frame, journey: Journey) => Promise<void>;
   /** the tap that acts; a selector is also tapped twice in quick succession on the try that goes through */
   tap: Step;
@@ -70,8 +70,47 @@ const count = (db: Db, sql: string, ...params: unknown[]) =>
     .prepare(sql)
     .pluck()
     .get(...params) as number;
+const toastShown = (text: string) => (_frame: Frame, journey: Journey) =>
+  journey.app.page.getByRole('status').filter({ hasText: text }).first().waitFor();
 const closed = (win: string) => (_frame: Frame, journey: Journey) =>
   journey.app.page.waitForSelector(`iframe[data-win="${win}"]`, { state: 'detached' }).then(() => {});
+
+const one = <T = string>(db: Db, sql: string, ...params: unknown[]) => {
+  const found = db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as T | undefined;
+  if (found === undefined) throw new Error(`the seed has nothing for: ${sql}`);
+  return found;
+};
+const userOf = (mobile: string) => `(SELECT id FROM users WHERE mobile = '${mobile}')`;
+const dialogButton = (journey: Journey, name: string) =>
+  journey.app.page.getByRole('dialog').getByRole('button', { name, exact: true });
+const opened = (win: string, frame?: string) => (_frame: Frame, journey: Journey) =>
+  frameOf(journey, [win, frame]).then(() => {});
+
+/** Taps a picture slot, takes "从相册选择" in the sheet and hands the file chooser the test picture. */
+async function pickPicture(journey: Journey, slot: () => Promise<void>): Promise<void> {
+  const chooser = journey.app.page.waitForEvent('filechooser');
+  await slot();
+  await dialogButton(journey, '从相册选择').tap();
+  await (await chooser).setFiles(PICTURE);
+}
+
+/** The stand-alone cart of the logged-in shopper, with one store ticked, checked out with the bar's "结算". */
+function checkOut(store: string) {
+  return async (journey: Journey): Promise<void> => {
+    const host = await frameOf(journey, ['root']);
+    await host.evaluate(() => window.faultHost?.open('window', 'widget://html/zelvora/main/cart', {}));
+    const list = await frameOf(journey, ['cart', 'cart_list']);
+    await list.waitForSelector('#cart-list[aria-busy="false"]');
+    await list
+      .locator('.cart-store', { has: list.locator('.cart-store-name', { hasText: store }) })
+      .locator('.cart-store-head .check-btn')
+      .tap();
+    await (await frameOf(journey, ['cart'])).tap('#bar-balance');
+  };
+}
 
 /** Opens the crop page from the settings' avatar row with a picture from the album, and confirms the crop. */
 async function cropAvatar(frame: Frame, journey: Journey): Promise<void> {
@@ -222,5 +261,443 @@ export const SCREENS: Row[] = [
     surface: ['article'],
     ready: '#title:not(:empty)',
     opening: [],
+  },
+  {
+    address: 'widget://index',
+    covers: ['widget://guide', 'widget://html/zelvora/main/home'],
+    group: 'catalogue',
+    reach: { how: 'main', tab: 0 },
+    surface: ['root', 'home'],
+    ready: '#sn-list .sn-card',
+    opening: [API.home.banner, API.home.productList, API.home.SNProduct],
+  },
+  {
+    address: 'widget://html/zelvora/main/category_left',
+    covers: ['widget://html/zelvora/main/category_right'],
+    group: 'catalogue',
+    reach: { how: 'main', tab: 1 },
+    surface: ['root', 'category_right'],
+    ready: '.cat-panel:not([hidden]) .cat-cell',
+    opening: [API.product.mainCategory, API.product.subCategory],
+  },
+  {
+    address: 'widget://html/zelvora/main/search',
+    covers: ['widget://html/zelvora/main/search_sub'],
+    group: 'catalogue',
+    reach: { how: 'window' },
+    surface: ['search', 'search_sub'],
+    ready: '#hot .search-chip',
+    opening: [API.hotSearch],
+  },
+  {
+    address: 'widget://html/zelvora/product/category_list',
+    covers: ['widget://html/zelvora/product/category_list_sub'],
+    group: 'catalogue',
+    reach: { how: 'window', params: () => ({ name: '电视' }) },
+    surface: ['category_list', 'category_list_sub'],
+    ready: '#goods .goods-item',
+    opening: [API.product.searchProduct],
+  },
+  {
+    address: 'widget://html/zelvora/product/product_list_sub',
+    group: 'catalogue',
+    reach: { how: 'header', params: () => ({ title: '生活家电', type: 'SN', id: 1 }) },
+    surface: ['product_list', 'product_list_sub'],
+    ready: '#goods .goods-item',
+    opening: [API.product.SNProductList],
+  },
+  {
+    address: 'widget://html/zelvora/product/product_detail',
+    covers: [
+      'widget://html/zelvora/product/product_detail_main',
+      'widget://html/zelvora/product/product_detail_detail',
+      'widget://html/zelvora/product/product_detail_comment',
+      'widget://html/zelvora/product/add_to_cart_tab',
+    ],
+    group: 'catalogue',
+    user: ORDINARY,
+    reach: { how: 'window', params: () => ({ id: 1 }) },
+    surface: ['product_detail'],
+    ready: '#add-cart:not([disabled])',
+    opening: [API.product.productDetail],
+    action: {
+      surface: ['product_detail', 'add_to_cart_tab'],
+      async prepare(frame, journey) {
+        await frame.tap('#add-cart');
+        const panel = await frameOf(journey, ['product_detail', 'add_to_cart_tab']);
+        for (const group of await panel.locator('.spec-options').all())
+          await group.locator('.spec-option').first().tap();
+      },
+      tap: '#panel-add',
+      calls: [API.cart.addCart],
+      submits: true,
+      effect: (db) => count(db, 'SELECT COALESCE(SUM(num), 0) FROM cart_lines'),
+      done: toastShown('添加购物车成功'),
+    },
+  },
+  {
+    address: 'widget://html/SN/product/product_detail',
+    covers: [
+      'widget://html/SN/product/product_detail_main',
+      'widget://html/SN/product/product_detail_detail',
+      'widget://html/SN/product/add_to_cart_tab',
+    ],
+    group: 'catalogue',
+    user: ORDINARY,
+    reach: { how: 'window', params: () => ({ id: '102000100' }) },
+    setup: (db) => db.prepare("DELETE FROM sn_cart_lines WHERE sku_id = '102000100'").run(),
+    surface: ['product_detail'],
+    ready: '#add-cart:not([disabled])',
+    opening: [API.product.SNProductDetail],
+    action: {
+      surface: ['product_detail', 'add_to_cart_tab'],
+      prepare: (frame) => frame.tap('#add-cart'),
+      tap: '#add-cart',
+      calls: [API.product.SNStock, API.cart.addSNCart],
+      submits: true,
+      // the SN cart takes the quantity of an add as the line's count, so the lines are counted
+      effect: (db) => count(db, "SELECT COUNT(*) FROM sn_cart_lines WHERE sku_id = '102000100'"),
+      done: toastShown('添加购物车成功'),
+    },
+  },
+  {
+    address: 'widget://html/JD/product/product_detail',
+    covers: ['widget://html/JD/product/product_detail_main'],
+    group: 'catalogue',
+    user: DEALER,
+    reach: { how: 'window', params: () => ({ id: '7100001', source: 'jdfx' }) },
+    surface: ['product_detail'],
+    ready: '#add-cart:not([disabled])',
+    opening: [API.product.JDProductDetail, API.product.JDPriceStock],
+    action: {
+      tap: '#add-cart',
+      calls: [API.cart.addJDCart],
+      submits: true,
+      effect: (db) => count(db, 'SELECT COALESCE(SUM(num), 0) FROM jd_cart_lines'),
+      done: toastShown('添加购物车成功'),
+    },
+  },
+  {
+    address: 'widget://html/JD/product/category_list',
+    group: 'catalogue',
+    user: DEALER,
+    reach: { how: 'header', params: () => ({ title: '京东分销', id: 10 }) },
+    surface: ['category_list', 'category_list'],
+    ready: '#goods .goods-item',
+    opening: [API.product.JDProductList],
+  },
+  {
+    address: 'widget://html/zelvora/main/cart',
+    covers: ['widget://html/zelvora/main/cart_list', 'widget://html/zelvora/main/cart_bar'],
+    group: 'cart',
+    user: DEALER,
+    reach: { how: 'window' },
+    surface: ['cart', 'cart_list'],
+    ready: '#cart-list[aria-busy="false"] .cart-row',
+    opening: [
+      API.user.userInfo,
+      API.cart.cartList,
+      API.cart.SNCartList,
+      API.cart.JDCartList,
+      API.product.JDProductInfo,
+      API.product.JDPriceStock,
+    ],
+    action: {
+      prepare: (frame) => frame.locator('.cart-store-head .check-btn').first().tap(),
+      tap: '.cart-row .count-add',
+      calls: [API.cart.modifyNum],
+      done: (frame) => frame.waitForSelector('#cart-list[aria-busy="false"]').then(() => {}),
+    },
+  },
+  {
+    address: 'widget://html/zelvora/order/confirm_order',
+    covers: ['widget://html/zelvora/order/confirm_order_sub'],
+    group: 'cart',
+    user: RENAMED,
+    reach: {
+      how: 'window',
+      params: (db) => ({ keys: [one(db, `SELECT cart_key FROM cart_lines WHERE user_id = ${userOf(RENAMED)}`)] }),
+    },
+    surface: ['confirm_order'],
+    ready: '#submit:not([disabled])',
+    opening: [API.user.userInfo, API.order.confirmOrderInfo, API.address.addressList, API.order.confirmOrderExtInfo],
+    action: {
+      async prepare(_frame, journey) {
+        const sub = await frameOf(journey, ['confirm_order', 'confirm_order_sub']);
+        await sub.locator('label[for="pay-remittance"]').tap();
+        await sub.fill('#remark', '工作日送货');
+      },
+      tap: '#submit',
+      calls: [API.order.confirmOrder],
+      submits: true,
+      effect: (db) => count(db, 'SELECT COUNT(*) FROM orders'),
+      done: opened('order_detail', 'order_detail_sub'),
+    },
+  },
+  {
+    address: 'widget://html/SN/order/confirm_order',
+    covers: ['widget://html/SN/order/confirm_order_sub'],
+    group: 'cart',
+    user: ORDINARY,
+    reach: { how: 'steps', open: checkOut('工厂直销') },
+    surface: ['confirm_order'],
+    ready: '#submit:not([disabled])',
+    opening: [
+      API.address.addressList,
+      API.price.getPriceByAddress,
+      API.freight.getSNFreightByAddress,
+      API.order.checkSNOrderPayMethod,
+    ],
+    action: {
+      prepare: async (_frame, journey) =>
+        (await frameOf(journey, ['confirm_order', 'confirm_order_sub'])).fill('#remark', '工作日送货'),
+      tap: '#submit',
+      calls: [API.order.confirmSNOrder],
+      submits: true,
+      effect: (db) => count(db, 'SELECT COUNT(*) FROM sn_orders'),
+      done: (_frame, journey) => journey.app.page.getByRole('dialog', { name: '支付' }).waitFor(),
+    },
+  },
+  {
+    address: 'widget://html/JD/order/confirm_order',
+    covers: ['widget://html/JD/order/confirm_order_sub'],
+    group: 'cart',
+    user: DEALER,
+    reach: { how: 'steps', open: checkOut('京东分销') },
+    surface: ['confirm_order'],
+    ready: '#submit:not([disabled])',
+    opening: [API.address.JDAddressList, API.product.JDProductInfo, API.product.JDPriceStock],
+    action: {
+      tap: '#submit',
+      calls: [API.order.confirmJDOrder],
+      submits: true,
+      effect: (db) => count(db, 'SELECT COUNT(*) FROM jd_orders'),
+      done: opened('my_order'),
+    },
+  },
+  {
+    address: 'widget://html/zelvora/user/order/my_order',
+    covers: ['widget://html/zelvora/user/order/my_order_sub'],
+    group: 'orders',
+    user: ORDINARY,
+    reach: { how: 'window', params: () => ({ index: 0 }) },
+    surface: ['my_order', 'my_order_sub_all'],
+    ready: '.order-card',
+    opening: [API.order.orderList],
+    action: {
+      async tap(frame, journey) {
+        const sn = one(
+          journey.app.server.db,
+          `SELECT order_sn FROM orders WHERE user_id = ${userOf(ORDINARY)} AND pay_status = 0 AND order_status = 1`,
+        );
+        await frame.locator(`.order-card[data-sn="${sn}"] .order-btn`, { hasText: '取消订单' }).tap();
+        await dialogButton(journey, '确定').tap();
+      },
+      calls: [API.order.cancelOrder],
+      submits: true,
+      effect: (db) => count(db, 'SELECT COUNT(*) FROM orders WHERE order_status = 4'),
+      done: (_frame, journey) =>
+        expect
+          .poll(() =>
+            count(
+              journey.app.server.db,
+              `SELECT COUNT(*) FROM orders WHERE user_id = ${userOf(ORDINARY)} AND pay_status = 0 AND order_status = 1`,
+            ),
+          )
+          .toBe(0),
+    },
+  },
+  {
+    address: 'widget://html/zelvora/user/order/order_detail',
+    covers: ['widget://html/zelvora/user/order/order_detail_sub', 'widget://html/zelvora/user/order/logistics_sub'],
+    group: 'orders',
+    user: ORDINARY,
+    reach: {
+      how: 'window',
+      params: (db) => ({
+        sn: one(db, `SELECT order_sn FROM orders WHERE user_id = ${userOf(ORDINARY)} AND delivery_status = 1`),
+      }),
+    },
+    surface: ['order_detail', 'order_detail_sub'],
+    ready: '.detail-parcel',
+    opening: [API.order.orderDetail],
+  },
+  {
+    address: 'widget://html/SN/user/order/order_detail',
+    covers: ['widget://html/SN/user/order/order_detail_sub'],
+    group: 'orders',
+    user: ORDINARY,
+    reach: {
+      how: 'window',
+      params: (db) => ({
+        sn: one(db, `SELECT order_sn FROM sn_orders WHERE user_id = ${userOf(ORDINARY)} AND order_status = 3`),
+      }),
+    },
+    surface: ['order_detail', 'order_detail_sub'],
+    ready: '#detail > *',
+    opening: [API.order.SNOrderDetail],
+  },
+  {
+    address: 'widget://html/zelvora/user/order/repay',
+    covers: ['widget://html/zelvora/user/order/repay_sub'],
+    group: 'orders',
+    user: ORDINARY,
+    reach: {
+      how: 'window',
+      params: (db) => ({
+        sn: one(
+          db,
+          `SELECT order_sn FROM orders WHERE user_id = ${userOf(ORDINARY)} AND pay_status = 0 AND order_status = 1`,
+        ),
+      }),
+    },
+    surface: ['repay'],
+    ready: '#pay:not([disabled])',
+    opening: [API.order.orderPayDetail],
+  },
+  {
+    address: 'widget://html/SN/user/order/repay',
+    covers: [
+      'widget://html/SN/user/order/repay_sub',
+      'widget://html/SN/order/online_pay',
+      'widget://html/SN/order/online_pay_sub',
+    ],
+    group: 'orders',
+    user: DEALER,
+    reach: {
+      how: 'window',
+      params: (db) => ({
+        sn: one(
+          db,
+          `SELECT order_sn FROM sn_orders WHERE user_id = ${userOf(DEALER)} AND payment = '01' AND order_status = 9`,
+        ),
+      }),
+    },
+    surface: ['repay'],
+    ready: '#pay:not([disabled])',
+    opening: [API.order.SNOrderDetail],
+    action: {
+      tap: '#pay',
+      calls: [API.order.SNOrderOnlineRePay],
+      submits: true,
+      done: opened('online_pay', 'online_pay_sub'),
+    },
+  },
+  {
+    address: 'widget://html/SN/user/order/logistics_sub',
+    group: 'orders',
+    user: ORDINARY,
+    reach: {
+      how: 'header',
+      params: (db) => {
+        const order = db
+          .prepare(`SELECT id, order_sn FROM sn_orders WHERE user_id = ${userOf(ORDINARY)} AND order_status = 3`)
+          .get() as { id: number; order_sn: string };
+        const lines = db.prepare('SELECT id, sku_id FROM sn_order_lines WHERE sn_order_id = ?').all(order.id) as {
+          id: number;
+          sku_id: string;
+        }[];
+        return {
+          title: '物流信息',
+          orderId: order.order_sn,
+          product: lines.map((line) => ({ orderItemId: line.id, skuId: line.sku_id })),
+        };
+      },
+    },
+    surface: ['logistics', 'logistics_sub'],
+    ready: '#records:not([hidden]), #holder:not([hidden])',
+    opening: [API.order.SNLogisticsDetail],
+  },
+  {
+    address: 'widget://html/JD/user/order/logistics_sub',
+    group: 'orders',
+    user: DEALER,
+    reach: {
+      how: 'header',
+      params: (db) => ({
+        title: '物流信息',
+        id: one(
+          db,
+          `SELECT jd_orders.po_id FROM jd_orders JOIN parcels ON parcels.kind = 'jd' AND parcels.order_id = jd_orders.id
+           WHERE jd_orders.user_id = ${userOf(DEALER)}`,
+        ),
+      }),
+    },
+    surface: ['logistics', 'logistics_sub'],
+    ready: '#records:not([hidden]) .timeline-step',
+    opening: [API.order.JDLogisticsDetail],
+  },
+  {
+    address: 'widget://html/zelvora/user/order/comment',
+    group: 'orders',
+    user: ORDINARY,
+    reach: {
+      how: 'header',
+      params: (db) => {
+        const order = db
+          .prepare(
+            `SELECT id, order_sn FROM orders WHERE user_id = ${userOf(ORDINARY)} AND order_status = 2 AND is_comment = 0`,
+          )
+          .get() as { id: number; order_sn: string };
+        const product = db.prepare('SELECT goods_id, thumb FROM order_lines WHERE order_id = ?').all(order.id);
+        return { title: '评价', orderId: order.order_sn, product };
+      },
+    },
+    surface: ['comment', 'comment'],
+    ready: '.comment-section',
+    opening: [],
+    action: {
+      async prepare(frame, journey) {
+        const section = frame.locator('.comment-section').first();
+        await section.locator('.comment-star[data-star="4"]').tap();
+        await section.locator('.comment-text').fill('茶香浓郁，包装完好');
+        await pickPicture(journey, () => section.locator('.comment-slot[data-slot="0"]').tap());
+        await section.locator('.comment-slot[data-slot="0"].picked').waitFor();
+      },
+      tap: '#submit',
+      calls: [API.order.comment],
+      submits: true,
+      effect: (db) => count(db, 'SELECT COUNT(*) FROM orders WHERE is_comment = 1'),
+      done: closed('comment'),
+    },
+  },
+  {
+    address: 'widget://html/zelvora/user/order/WT_upload',
+    group: 'orders',
+    user: RENAMED,
+    reach: {
+      how: 'header',
+      params: (db) => ({
+        title: '上传对公汇款凭证',
+        sn: one(
+          db,
+          `SELECT order_sn FROM orders WHERE user_id = ${userOf(RENAMED)} AND pay_code = 'remittance' AND credentials_status = -1`,
+        ),
+      }),
+    },
+    surface: ['WT_upload', 'WT_upload'],
+    ready: '#submit',
+    opening: [],
+    action: {
+      async prepare(frame, journey) {
+        await pickPicture(journey, () => frame.locator('#voucher-card').tap());
+        await frame.locator('#voucher.picked').waitFor();
+      },
+      tap: '#submit',
+      calls: [API.order.WTUpload],
+      submits: true,
+      effect: (db) => count(db, 'SELECT COUNT(*) FROM orders WHERE credentials_status = 0'),
+      done: closed('WT_upload'),
+    },
+  },
+  {
+    address: 'widget://html/JD/user/order/my_order',
+    covers: ['widget://html/JD/user/order/my_order_sub'],
+    group: 'orders',
+    user: DEALER,
+    reach: { how: 'window', params: () => ({ index: 0 }) },
+    surface: ['my_order', 'my_order_sub_all'],
+    ready: '.jd-order-card',
+    opening: [API.order.JDOrderList],
   },
 ];

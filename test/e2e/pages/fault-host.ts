@@ -11,6 +11,8 @@ interface FaultHost {
   token(): string | undefined;
   /** the main window opened next starts as on a later launch, without the guide */
   skipGuide(): void;
+  /** locates the device as the main window does at every start; resolves once the region codes are stored */
+  locate(): Promise<boolean>;
 }
 
 declare global {
@@ -41,6 +43,17 @@ page({
       },
       token: () => functions.user.getToken(),
       skipGuide: () => functions.setNotFirstLunch(),
+      locate: () =>
+        new Promise((done) => {
+          functions.location();
+          const started = Date.now();
+          const poll = setInterval(() => {
+            const found = functions.getAddressCode() !== undefined;
+            if (!found && Date.now() - started < 10_000) return;
+            clearInterval(poll);
+            done(found);
+          }, 50);
+        }),
     };
     document.body.dataset.ready = '1';
   },
