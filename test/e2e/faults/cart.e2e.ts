@@ -1,4 +1,4 @@
-/** The cart and the three order confirmations, under faults. */
 import { faultJourneys } from './journey.ts';
 
+/** The cart and the three order confirmations, under faults. */
 faultJourneys('cart');

@@ -700,4 +700,183 @@ export const SCREENS: Row[] = [
     ready: '.jd-order-card',
     opening: [API.order.JDOrderList],
   },
+  {
+    address: 'widget://html/zelvora/user/address/management',
+    covers: ['widget://html/zelvora/user/address/management_sub'],
+    group: 'records',
+    user: DEALER,
+    reach: { how: 'window' },
+    surface: ['management', 'management_sub'],
+    ready: '.record',
+    opening: [API.address.addressList],
+    action: {
+      tap: '.record:last-child .check-btn',
+      calls: [API.address.setDefault],
+      done: (_frame, journey) =>
+        expect
+          .poll(() =>
+            count(
+              journey.app.server.db,
+              `SELECT is_default FROM addresses WHERE user_id = ${userOf(DEALER)} ORDER BY id DESC LIMIT 1`,
+            ),
+          )
+          .toBe(1),
+    },
+  },
+  {
+    address: 'widget://html/zelvora/user/address/detail',
+    group: 'records',
+    user: DEALER,
+    reach: {
+      how: 'header',
+      params: (db) => ({
+        title: '编辑收货地址',
+        id: one(db, `SELECT id FROM addresses WHERE user_id = ${userOf(DEALER)}`),
+      }),
+    },
+    surface: ['detail', 'detail'],
+    ready: '#address_name:not([value=""])',
+    opening: [API.address.addressDetail],
+    action: {
+      prepare: (frame) => frame.fill('#address', '南京东路200号'),
+      tap: '#save',
+      calls: [API.address.addAddress],
+      submits: true,
+      effect: (db) => count(db, "SELECT COUNT(*) FROM addresses WHERE address = '南京东路200号'"),
+      done: closed('detail'),
+    },
+  },
+  {
+    address: 'widget://html/JD/user/address/management',
+    covers: ['widget://html/JD/user/address/management_sub'],
+    group: 'records',
+    user: DEALER,
+    reach: { how: 'window' },
+    surface: ['management', 'management_sub'],
+    ready: '.record',
+    opening: [API.address.JDAddressList],
+  },
+  {
+    address: 'widget://html/JD/user/address/detail',
+    group: 'records',
+    user: DEALER,
+    reach: {
+      how: 'header',
+      params: (db) => ({
+        title: '编辑收货地址',
+        id: one(db, `SELECT id FROM jd_addresses WHERE user_id = ${userOf(DEALER)}`),
+      }),
+    },
+    surface: ['detail', 'detail'],
+    ready: '#address_name:not([value=""])',
+    opening: [API.address.JDAddressDetail],
+    action: {
+      prepare: (frame) => frame.fill('#address', '工体北路2号'),
+      tap: '#save',
+      calls: [API.address.addJDAddress],
+      submits: true,
+      effect: (db) => count(db, "SELECT COUNT(*) FROM jd_addresses WHERE address = '工体北路2号'"),
+      done: closed('detail'),
+    },
+  },
+  {
+    address: 'widget://html/zelvora/user/warehouse/management',
+    covers: ['widget://html/zelvora/user/warehouse/management_sub'],
+    group: 'records',
+    user: DEALER,
+    reach: { how: 'window' },
+    surface: ['management', 'management_sub'],
+    ready: '.record',
+    opening: [API.store.warehouseMode],
+  },
+  {
+    address: 'widget://html/zelvora/user/warehouse/detail',
+    group: 'records',
+    user: DEALER,
+    reach: {
+      how: 'header',
+      params: (db) => ({
+        title: '编辑自提信息',
+        id: one(db, `SELECT id FROM pickups WHERE user_id = ${userOf(DEALER)}`),
+      }),
+    },
+    surface: ['detail', 'detail'],
+    ready: '#pickup_name:not([value=""])',
+    opening: [API.store.warehouseDetail],
+    action: {
+      prepare: (frame) => frame.fill('#pickup_car_plate', '京A66666'),
+      tap: '#save',
+      calls: [API.store.warehouseEdit],
+      submits: true,
+      effect: (db) => count(db, "SELECT COUNT(*) FROM pickups WHERE pickup_car_plate = '京A66666'"),
+      done: closed('detail'),
+    },
+  },
+  {
+    address: 'widget://html/zelvora/user/invoice/management',
+    covers: ['widget://html/zelvora/user/invoice/management_sub'],
+    group: 'records',
+    user: DEALER,
+    reach: { how: 'window' },
+    surface: ['management', 'management_sub'],
+    ready: '.record',
+    opening: [API.invoice.invoiceList],
+  },
+  {
+    address: 'widget://html/zelvora/user/invoice/detail_1',
+    group: 'records',
+    user: DEALER,
+    reach: {
+      how: 'header',
+      params: (db) => ({
+        title: '编辑发票',
+        id: one(db, `SELECT id FROM invoices WHERE user_id = ${userOf(DEALER)} AND type = 1`),
+      }),
+    },
+    surface: ['detail_1', 'detail_1'],
+    ready: '#save',
+    opening: [API.invoice.invoiceDetail],
+    action: {
+      async prepare(frame) {
+        await frame.tap('label[for="name-2"]');
+        await frame.fill('#content-2', '上海某某科技有限公司');
+      },
+      tap: '#save',
+      calls: [API.invoice.editCommonInvoice],
+      submits: true,
+      effect: (db) => count(db, "SELECT COUNT(*) FROM invoices WHERE content = '上海某某科技有限公司'"),
+      done: closed('detail_1'),
+    },
+  },
+  {
+    address: 'widget://html/zelvora/user/invoice/detail_2',
+    group: 'records',
+    user: ORDINARY,
+    reach: { how: 'header', params: () => ({ title: '增值税专用发票' }) },
+    surface: ['detail_2', 'detail_2'],
+    ready: '#submit',
+    opening: [],
+    action: {
+      async prepare(frame, journey) {
+        const fields = {
+          content: '上海某某贸易有限公司',
+          register_number: '91310000MA1234567X',
+          register_address: '上海市黄浦区人民路8号',
+          phone: '02161234567',
+          bank: '招商银行上海分行',
+          account: '6225880000000000',
+        };
+        for (const [name, value] of Object.entries(fields)) await frame.fill(`#${name}`, value);
+        for (const card of await frame.locator('.invoice-card').all()) {
+          await pickPicture(journey, () => card.tap());
+          await card.locator('.picture-slot.picked').waitFor();
+        }
+      },
+      tap: '#submit',
+      calls: [API.invoice.addDedicatedInvoice],
+      submits: true,
+      effect: (db) => count(db, 'SELECT COUNT(*) FROM invoices WHERE type = 2'),
+      done: closed('detail_2'),
+    },
+  },
 ];
