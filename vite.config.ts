@@ -3,6 +3,7 @@ import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type ManifestChunk } from 'vite';
 import { aliases } from './aliases.ts';
+import { stampBuild, WORKER_FILE } from './scripts/app-files.ts';
 
 const root = import.meta.dirname;
 
@@ -127,12 +128,55 @@ function preloadLaunch(): void {
   writeFileSync(file, html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`));
 }
 
+/** The header's colour: the installed app's title bar and the browser's bar take it. */
+const THEME_COLOUR = '#d0021b';
+
+/** What the browser needs to install the app: its names, its icons, and that it opens without the browser's bars. */
+function writeWebManifest(): void {
+  const icon = (file: string, size: number, purpose: string) => ({
+    src: `/widget/image/${file}`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
+  const manifest = {
+    name: 'Zelvora',
+    short_name: 'Zelvora',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: THEME_COLOUR,
+    background_color: '#ffffff',
+    icons: [
+      icon('app-icon-192.png', 192, 'any'),
+      icon('app-icon-512.png', 512, 'any'),
+      icon('app-icon-maskable.png', 512, 'maskable'),
+    ],
+  };
+  writeFileSync(join(outDir, 'widget/app.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+/** The service worker, built as an entry of its own. */
+const WORKER_ENTRY = 'src/container/web/sw.ts';
+
+/** The browser finds the installable app through the shell page. */
+function linkWebManifest(): void {
+  const shell = join(outDir, 'index.html');
+  const link = '<link rel="manifest" href="/widget/app.webmanifest">';
+  writeFileSync(shell, readFileSync(shell, 'utf8').replace('</head>', `  ${link}\n  </head>`));
+}
+
 function finishBuild() {
   return {
     name: 'zelvora-finish-build',
     closeBundle() {
       copyWidgetAssets();
       preloadLaunch();
+      writeWebManifest();
+      linkWebManifest();
+      stampBuild(outDir);
       precompress();
     },
   };
@@ -152,7 +196,14 @@ export default defineConfig({
     // carried (and revalidated) inside every page's markup
     assetsInlineLimit: 1024,
     rollupOptions: {
-      input: { shell: resolve(root, 'index.html'), ...pageEntries(resolve(root, 'widget')) },
+      input: {
+        shell: resolve(root, 'index.html'),
+        ...pageEntries(resolve(root, 'widget')),
+        sw: resolve(root, WORKER_ENTRY),
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? WORKER_FILE : 'assets/[name]-[hash].js'),
+      },
     },
   },
   plugins: [finishBuild()],

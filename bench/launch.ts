@@ -2,9 +2,10 @@
  * The launch as a mid-range phone on a mobile network sees it: Chromium with its CPU slowed 4×, 150 ms latency and
  * 1.6 Mbps down, a phone viewport and the location granted (a position in Shenzhen). Each run installs the app in a
  * fresh browser profile (first launch, guide, unthrottled), then measures a cold second launch (HTTP cache emptied)
- * and a warm one (the cache as the cold launch left it). Figures are medians over the runs.
+ * and a warm one (the cache as the cold launch left it), with service workers refused; and in another fresh profile
+ * that lets the app install its service worker, the second launch served by it. Figures are medians over the runs.
  */
-import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../test/e2e/harness.ts';
 
 const RUNS = 5;
@@ -197,56 +198,82 @@ async function measureLaunch(page: Page, meter: WireMeter, url: string): Promise
   };
 }
 
-/** One fresh profile: install, then a cold and a warm second launch. */
-async function oneRun(appUrl: string): Promise<{ cold: LaunchFigures; warm: LaunchFigures }> {
+/** A fresh phone profile, the app installed in it (first launch, guide, unthrottled), the phone's limits set. */
+async function installedApp(
+  browser: Browser,
+  appUrl: string,
+  serviceWorkers: 'allow' | 'block',
+): Promise<{ page: Page; cdp: CDPSession; meter: WireMeter }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: SHENZHEN_NANSHAN,
+    permissions: ['geolocation'],
+    serviceWorkers,
+  });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  page.on('framenavigated', (frame) => {
+    frame.evaluate(PROBE).catch(() => undefined);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const meter = new WireMeter(cdp);
+  await measureLaunch(page, meter, `${appUrl}?fresh=1&grant=location`);
+  if (serviceWorkers === 'allow') {
+    // the worker has its files once it is active; it takes the page over at once
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+      timeout: LAUNCH_LIMIT_MS,
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LATENCY_MS,
+    downloadThroughput: DOWN_BYTES_PER_S,
+    uploadThroughput: UP_BYTES_PER_S,
+  });
+  return { page, cdp, meter };
+}
+
+export interface LaunchRun {
+  /** second launch, the browser's cache emptied, no service worker */
+  cold: LaunchFigures;
+  /** second launch with the browser's cache as the cold one left it, no service worker */
+  warm: LaunchFigures;
+  /** second launch with the app's service worker installed by the first */
+  worker: LaunchFigures;
+}
+
+/** Two fresh profiles: one without the worker (a cold and a warm second launch), one with it. */
+async function oneRun(appUrl: string): Promise<LaunchRun> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      geolocation: SHENZHEN_NANSHAN,
-      permissions: ['geolocation'],
-    });
-    await context.addInitScript(PROBE);
-    const page = await context.newPage();
-    page.on('framenavigated', (frame) => {
-      frame.evaluate(PROBE).catch(() => undefined);
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const meter = new WireMeter(cdp);
-    await measureLaunch(page, meter, `${appUrl}?fresh=1&grant=location`);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: LATENCY_MS,
-      downloadThroughput: DOWN_BYTES_PER_S,
-      uploadThroughput: UP_BYTES_PER_S,
-    });
-    await cdp.send('Network.clearBrowserCache');
-    const cold = await measureLaunch(page, meter, `${appUrl}?grant=location`);
-    const warm = await measureLaunch(page, meter, `${appUrl}?grant=location`);
-    return { cold, warm };
+    const plain = await installedApp(browser, appUrl, 'block');
+    await plain.cdp.send('Network.clearBrowserCache');
+    const cold = await measureLaunch(plain.page, plain.meter, `${appUrl}?grant=location`);
+    const warm = await measureLaunch(plain.page, plain.meter, `${appUrl}?grant=location`);
+    await plain.page.context().close();
+    const kept = await installedApp(browser, appUrl, 'allow');
+    const worker = await measureLaunch(kept.page, kept.meter, `${appUrl}?grant=location`);
+    return { cold, warm, worker };
   } finally {
     await browser.close();
   }
 }
 
-export async function launchRuns(
-  appUrl: string,
-  runs = RUNS,
-): Promise<{ cold: LaunchFigures[]; warm: LaunchFigures[] }> {
-  const cold: LaunchFigures[] = [];
-  const warm: LaunchFigures[] = [];
+export async function launchRuns(appUrl: string, runs = RUNS): Promise<{ [K in keyof LaunchRun]: LaunchFigures[] }> {
+  const figures: { [K in keyof LaunchRun]: LaunchFigures[] } = { cold: [], warm: [], worker: [] };
   for (let i = 0; i < runs; i++) {
     const run = await oneRun(appUrl);
-    cold.push(run.cold);
-    warm.push(run.warm);
+    figures.cold.push(run.cold);
+    figures.warm.push(run.warm);
+    figures.worker.push(run.worker);
   }
-  return { cold, warm };
+  return figures;
 }

@@ -3,7 +3,7 @@
  * JavaScript per part and as loaded by the home tab (gzipped, each file counted once), the time to open a window
  * whose page needs no backend call (and a blank page as the floor), the launch on a throttled phone (cold and warm),
  * the own product detail on a throttled phone to its price and first picture, and the mall server's catalogue GET
- * rate.
+ * rate, and the mall server under a shopper's load (bench/load.ts).
  */
 import { fork } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -18,6 +18,7 @@ import { cartGateFigures } from './cart.ts';
 import { detailFigures } from './detail.ts';
 import { type LaunchFigures, launchRuns } from './launch.ts';
 import { listFigures } from './list.ts';
+import { CATALOGUE_READS, loadFigures, readRate } from './load.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -201,12 +202,16 @@ async function launchFigures(): Promise<void> {
   try {
     const runs = await launchRuns(server.url);
     console.log(`\nlaunch on a throttled phone (CPU 4× slower, 150 ms, 1.6 Mbps), median of ${runs.cold.length}`);
-    console.log(`${''.padEnd(40)}${'cold'.padStart(14)}${'warm'.padStart(14)}   budget cold / warm`);
+    console.log('(cold and warm: no service worker, the browser cache emptied or kept; worker: the app installed)');
+    console.log(
+      `${''.padEnd(40)}${'cold'.padStart(14)}${'warm'.padStart(14)}${'worker'.padStart(14)}   budget cold / warm`,
+    );
     for (const { label, metric, show, cold, warm } of LAUNCH_ROWS) {
       const of = (figures: LaunchFigures[]) => median(figures.map((figure) => figure[metric]));
       const budget = `${cold === undefined ? '-' : show(cold)} / ${warm === undefined ? '-' : show(warm)}`;
       console.log(
-        `${label.padEnd(40)}${launchCell(of(runs.cold), show, cold)}${launchCell(of(runs.warm), show, warm)}   ${budget}`,
+        `${label.padEnd(40)}${launchCell(of(runs.cold), show, cold)}${launchCell(of(runs.warm), show, warm)}` +
+          `${launchCell(of(runs.worker), show)}   ${budget}`,
       );
     }
     console.log('');
@@ -227,44 +232,32 @@ async function serverFigures(): Promise<void> {
       child.once('message', (message) => done(String(message)));
       child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
     });
-    const endpoints = [
-      'm=app&c=goods&a=focus',
-      'm=goods&c=category&a=index',
-      'm=app&c=goods&a=home_goods&home=1&cityId=1',
-    ];
-    const base = `${url}zelvoraapp/zelvora/index.php?ajax=app&token=&`;
     // Load comes from two processes of their own, so the figure is the server's, not the load generator's.
-    const started = Date.now();
-    const deadline = started + 4000;
-    const counts = await Promise.all(
-      [0, 1].map(
-        () =>
-          new Promise<number>((done, fail) => {
-            const load = fork(join(root, 'bench/load-child.ts'), [base, String(deadline), ...endpoints], {
-              execArgv: ['--import', 'tsx'],
-            });
-            load.once('message', (message) => done(Number(message)));
-            load.once('error', fail);
-          }),
-      ),
-    );
-    const count = counts.reduce((sum, n) => sum + n, 0);
-    row(
-      'mall server, catalogue GETs on one core',
-      `${Math.round(count / ((Date.now() - started) / 1000))} /s`,
-      '3000 /s',
-    );
+    const paths = CATALOGUE_READS.map((endpoint) => `/zelvoraapp/zelvora/index.php?ajax=app&token=&${endpoint}`);
+    const { rate } = await readRate(url, paths, 4000);
+    row('mall server, catalogue GETs on one core', `${Math.round(rate)} /s`, '3000 /s');
   } finally {
     child.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
+/** `--seconds N` (or `--seconds=N`) after the part's name; the load run's length, 60 s unless given. */
+function secondsOption(args: string[]): number {
+  const at = args.findIndex((arg) => arg === '--seconds' || arg.startsWith('--seconds='));
+  if (at < 0) return 60;
+  const text = args[at]?.includes('=') ? args[at]?.split('=')[1] : args[at + 1];
+  const seconds = Number(text);
+  if (!Number.isFinite(seconds) || seconds <= 0) throw new Error(`--seconds wants a number above 0, not ${text}`);
+  return seconds;
+}
+
 await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', plugins: [chunkRecorder] });
 console.log('Zelvora benchmarks');
-// `npm run bench -- launch` (or `-- server`, `-- bundle`) runs that part alone
+// `npm run bench -- launch` (or `-- server`, `-- bundle`, `-- load [--seconds N]`) runs that part alone
 const part = process.argv[2];
 if (part === 'launch') await launchFigures();
+else if (part === 'load') await loadFigures(secondsOption(process.argv.slice(3)));
 else if (part === 'bundle') bundleFigures();
 else if (part === 'server') await serverFigures();
 else {
@@ -281,4 +274,5 @@ else {
   row('cart gate, 4 carts × 20 rows, refresh to gate: main thread', `${cart.busy.toFixed(1)} ms`, '30 ms');
   row('cart gate, the same in wall-clock time (replies in the page)', `${cart.elapsed.toFixed(1)} ms`);
   await serverFigures();
+  await loadFigures(60);
 }

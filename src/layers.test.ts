@@ -97,7 +97,7 @@ const LAYERS: Layer[] = [
     name: 'services',
     files: modules('src/services'),
     // the sanitiser of outside markup (goods introductions) is a service of the app
-    allowed: [exactly('src/runtime/index.ts'), within('src/services'), pkg('dompurify')],
+    allowed: [exactly('src/runtime/index.ts'), within('src/services'), pkg('dompurify'), pkg('js-md5')],
     typesOnly: [exactly('src/wire/index.ts')],
   },
   {

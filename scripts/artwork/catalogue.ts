@@ -4,6 +4,7 @@ import type { GlyphName } from './glyphs.ts';
 import { checkBox, clearMark, discIcon, levelBadge, lineIcon, sortMark, star, statusPicture } from './icons.ts';
 import { ACCENT, GREY, GREY_DARK, GREY_LIGHT, GREY_MID, INK, WHITE } from './palette.ts';
 import {
+  appIcon,
   colourLogo,
   DOT_SPINNER_FRAMES,
   dotSpinnerFrame,
@@ -12,6 +13,7 @@ import {
   guideDelivery,
   launchPicture,
   mallAvatar,
+  maskableAppIcon,
   noAvatar,
   noBanner,
   noThumb,
@@ -110,6 +112,27 @@ const brand: Picture[] = [
     height: 300,
     use: 'Coloured logo on light pages: download page',
     draw: () => colourLogo(360, 300),
+  },
+  {
+    file: 'image/app-icon-192.png',
+    width: 192,
+    height: 192,
+    use: 'Icon of the installed app (web app manifest), home screens and task switchers',
+    draw: () => appIcon(192),
+  },
+  {
+    file: 'image/app-icon-512.png',
+    width: 512,
+    height: 512,
+    use: 'Icon of the installed app (web app manifest), splash screens and stores',
+    draw: () => appIcon(512),
+  },
+  {
+    file: 'image/app-icon-maskable.png',
+    width: 512,
+    height: 512,
+    use: 'Icon of the installed app that launchers crop to their own shape (web app manifest, maskable)',
+    draw: () => maskableAppIcon(512),
   },
   {
     file: 'image/launch.png',

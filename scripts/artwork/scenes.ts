@@ -92,6 +92,22 @@ export function colourLogo(width: number, height: number): string {
   return svgDocument(width, height, body);
 }
 
+/** The installed app's icon: the mark's tile on its own, with the room round it that home screens expect. */
+export function appIcon(size: number): string {
+  const margin = size * 0.04;
+  return svgDocument(size, size, mark(margin, margin, size - 2 * margin, ACCENT, WHITE));
+}
+
+/**
+ * The icon a launcher crops to its own shape: the accent fills every pixel, and the ribbon keeps inside the middle
+ * circle that every crop leaves whole.
+ */
+export function maskableAppIcon(size: number): string {
+  const side = size * 0.8;
+  const at = (size - side) / 2;
+  return svgDocument(size, size, rect(0, 0, size, size, 0, ACCENT) + mark(at, at, side, ACCENT, WHITE));
+}
+
 const SCREEN = { width: 750, height: 1334 } as const;
 
 function softCircles(colour: string): string {

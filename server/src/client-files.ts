@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -18,15 +18,20 @@ const COMPRESSED_COPY = /\.(br|gz)$/;
 
 const DAY_S = 86_400;
 
+const KEPT_FOR_GOOD = 'public, max-age=31536000, immutable';
+
 /**
- * The shell and the pages are revalidated on every open (a cheap 304 against their ETag), so a new build is seen at
- * once; so is the manifest the shell reads at start. Chunks under /assets/ carry their content hash and are kept for
- * good (set where they are served). Artwork and region data are kept a day, and used for a week beyond while the
- * browser checks them in the background, so a start never waits on them.
+ * The shell is revalidated on every open (a cheap 304 against its ETag), so a new build is seen at once. The shell
+ * opens the pages under its build's id, and a page asked for under the id of the build being served is kept for
+ * good, as chunks under /assets/ are (they carry their content hash; set where they are served): a launch then asks
+ * the server for nothing but the shell. A page asked for otherwise is revalidated, and so is the manifest the shell
+ * reads at start. Artwork and region data are kept a day, and used for a week beyond while the browser checks them in
+ * the background, so a start never waits on them.
  */
-function cacheControl(path: string): string {
+function cacheControl(path: string, ofThisBuild: boolean): string {
   const file = path.replace(COMPRESSED_COPY, '');
-  if (file.endsWith('.html') || /[\\/]manifest\.json$/.test(file)) return 'no-cache';
+  if (file.endsWith('.html')) return ofThisBuild ? KEPT_FOR_GOOD : 'no-cache';
+  if (/[\\/]manifest\.json$/.test(file)) return 'no-cache';
   if (/[\\/](res|image)[\\/]/.test(file)) return `public, max-age=${DAY_S}, stale-while-revalidate=${7 * DAY_S}`;
   return 'public, max-age=300';
 }
@@ -73,8 +78,34 @@ function documentHeaders(reply: FastifyReply, hosts: Settings, document: Documen
 }
 
 /**
- * Serves the built client: the shell at "/", pages under /widget/ and shared chunks under /assets/. Nothing else of
- * the build folder is reachable. Text files go out as the Brotli or gzip copies the build made beside them.
+ * The id of the build in `distDir`, as the build wrote it beside the files; read again only when a rebuild (npm run
+ * dev) has written it anew.
+ */
+function buildOf(distDir: string): () => string | undefined {
+  const file = join(distDir, 'app-files.json');
+  let seen = { mtimeMs: -1, build: undefined as string | undefined };
+  return () => {
+    const mtimeMs = existsSync(file) ? statSync(file).mtimeMs : 0;
+    if (mtimeMs !== seen.mtimeMs) {
+      let build: string | undefined;
+      try {
+        build = (JSON.parse(readFileSync(file, 'utf8')) as { build?: string }).build;
+      } catch {
+        build = undefined;
+      }
+      seen = { mtimeMs, build };
+    }
+    return seen.build;
+  };
+}
+
+/** The script of the service worker: at the root, so that its scope is the whole app; checked at every launch. */
+const WORKER_FILE = 'sw.js';
+
+/**
+ * Serves the built client: the shell at "/", pages under /widget/, shared chunks under /assets/ and the service
+ * worker at /sw.js. Nothing else of the build folder is reachable. Text files go out as the Brotli or gzip copies the
+ * build made beside them.
  */
 export async function serveClient(
   app: FastifyInstance,
@@ -84,6 +115,7 @@ export async function serveClient(
 ): Promise<void> {
   const assets = join(distDir, 'assets');
   const widget = join(distDir, 'widget');
+  const currentBuild = buildOf(distDir);
   await app.register(fastifyStatic, {
     root: existsSync(assets) ? assets : distDir,
     prefix: '/assets/',
@@ -103,7 +135,9 @@ export async function serveClient(
       // a fixed max-age of its own would override the header set below
       cacheControl: false,
       setHeaders: (reply, path) => {
-        reply.header('cache-control', cacheControl(path));
+        const { v } = reply.request.query as { v?: unknown };
+        const build = currentBuild();
+        reply.header('cache-control', cacheControl(path, build !== undefined && v === build));
         const file = path.replace(COMPRESSED_COPY, '');
         if (file.endsWith('.html'))
           documentHeaders(reply, settings, /[\\/]html[\\/]article\.html$/.test(file) ? 'article' : 'page');
@@ -111,6 +145,11 @@ export async function serveClient(
     });
   }
   if (testDir) await serveTestPages(app, testDir);
+  app.get(`/${WORKER_FILE}`, async (_request, reply) => {
+    if (!existsSync(join(distDir, WORKER_FILE))) return reply.callNotFound();
+    // the browser compares the script at every launch: a new build is a new worker
+    return reply.header('cache-control', 'no-cache').sendFile(WORKER_FILE, distDir, { cacheControl: false });
+  });
   app.get('/', async (request, reply) => {
     const page = await shellPage(distDir, request, settings);
     if (page === undefined) {

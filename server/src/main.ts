@@ -40,7 +40,7 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { createApp } from './app.ts';
 import { serveClient } from './client-files.ts';
-import { type Db, openDatabase } from './db/index.ts';
+import { DATABASE_FILE, type Db, openDatabase } from './db/index.ts';
 import { type LimitSettings, limitsFromEnvironment } from './http/limits.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type SeedOptions } from './seed/index.ts';
 import type { Clock } from './services.ts';
@@ -112,7 +112,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       console.log(`Operator console at /operator/: account ${account}, password ${shown}`);
     },
   });
-  const db = openDatabase(join(dataDir, 'zelvora.db'), { seed: options.seed ?? {} });
+  const db = openDatabase(join(dataDir, DATABASE_FILE), { seed: options.seed ?? {} });
   const smsSink = new MemorySmsSink(
     // development only: the console stands in for the SMS gateway
     options.quiet ? undefined : ({ phone, code }) => console.log(`[sms] ${phone} → ${code}`),

@@ -6,6 +6,7 @@ import { type Applications, createApplications } from './domain/applications.ts'
 import { type Categories, createCategories } from './domain/categories.ts';
 import { type Codes, createCodes, type SmsSink } from './domain/codes.ts';
 import { createHome, type Home } from './domain/home.ts';
+import { createIdentities, type Identities } from './domain/identities.ts';
 import { createInvoices, type Invoices } from './domain/invoices.ts';
 import { createJdAddresses, type JdAddresses } from './domain/jd-addresses.ts';
 import { createJdAfterSale, type JdAfterSale } from './domain/jd-after.ts';
@@ -20,6 +21,7 @@ import { createOrderParties } from './domain/order-parties-db.ts';
 import { createOrders, type Orders } from './domain/orders.ts';
 import { createOwnCart, type OwnCart } from './domain/own-cart.ts';
 import { createOwnGoods, type OwnGoods } from './domain/own-goods.ts';
+import { createPayPasswords, type PayPasswords } from './domain/pay-passwords.ts';
 import { createPayments, type Payments } from './domain/payment.ts';
 import { createPickups, type Pickups } from './domain/pickups.ts';
 import { createProfiles, type Profiles } from './domain/profile.ts';
@@ -68,6 +70,8 @@ export interface Services {
   jdOrders: JdOrders;
   uploads: Uploads;
   settings: Settings;
+  payPasswords: PayPasswords;
+  identities: Identities;
   addresses: Addresses;
   jdAddresses: JdAddresses;
   snPrices: SnPrices;
@@ -105,7 +109,7 @@ export function createServices(
     accounts: createAccounts(db, sessions, createLoginThrottle(db), codes),
     profiles: createProfiles(db),
     messages: createMessages(db),
-    applications: createApplications(db),
+    applications: createApplications(db, uploads),
     categories: createCategories(db, cached),
     home: createHome(db, cached),
     snGoods: createSnGoods(db, cached),
@@ -124,6 +128,8 @@ export function createServices(
     jdOrders: createJdOrders(db, jdGoods),
     uploads,
     settings: createSettings(db, uploads),
+    payPasswords: createPayPasswords(db, codes),
+    identities: createIdentities(db, uploads),
     addresses: createAddresses(db),
     jdAddresses: createJdAddresses(db),
     snPrices: createSnPrices(db),

@@ -19,7 +19,11 @@ const FILES: Record<string, { type: string; body: string }> = {
   'widget/res/address.txt': { type: 'text/plain', body: JSON.stringify([{ id: '110000', name: '北京市' }]) },
   'assets/runtime-AbC123.js': { type: 'application/javascript', body: `export const a = 1;\n${'//x\n'.repeat(400)}` },
   'assets/app-XyZ789.css': { type: 'text/css', body: 'body{margin:0}\n'.repeat(100) },
+  'sw.js': { type: 'application/javascript', body: `const APP_FILES = {};\n${'//worker\n'.repeat(100)}` },
 };
+
+/** The id of the build being served, as the build writes it beside the files. */
+const BUILD = 'b1Ld2Id3';
 
 const JD_PICTURES = 'https://img.jd.example/';
 
@@ -35,6 +39,7 @@ beforeAll(async () => {
     writeFileSync(`${file}.br`, brotliCompressSync(body));
     writeFileSync(`${file}.gz`, gzipSync(body));
   }
+  writeFileSync(join(dist, 'app-files.json'), JSON.stringify({ build: BUILD, files: [] }));
   const settings = { jdImageHost: JD_PICTURES, credentials: { chatAppKey: 'f'.repeat(32) } };
   client = testApp({ settings });
   await serveClient(client.app, dist, undefined, settings);
@@ -147,6 +152,27 @@ describe('cache headers', () => {
       expect(again.rawPayload.length).toBe(0);
     },
   );
+
+  it.each([
+    ['/widget/html/zelvora/main/home.html?v=OldBuild', 'no-cache'],
+    ['/widget/html/zelvora/main/home.html?v=', 'no-cache'],
+    [`/widget/html/zelvora/main/home.html?v=${BUILD}`, 'public, max-age=31536000, immutable'],
+    [`/widget/manifest.json?v=${BUILD}`, 'no-cache'],
+  ])('%s: a page is kept for good only when asked for under the id of the build served', async (url, expected) => {
+    const reply = await get(url, { 'accept-encoding': 'br' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(expected);
+  });
+
+  it('serves the service worker from the root, checked at every launch, and nothing else of the root', async () => {
+    const worker = await get('/sw.js', { 'accept-encoding': 'br' });
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    expect(worker.headers['content-type']).toContain('javascript');
+    const list = await get('/app-files.json');
+    expect(list.statusCode).toBe(404);
+    expect(list.json()).toMatchObject({ status: -1 });
+  });
 
   it.each([['/assets/runtime-AbC123.js'], ['/assets/app-XyZ789.css']])('%s is kept for good', async (url) => {
     const reply = await get(url, { 'accept-encoding': 'br' });

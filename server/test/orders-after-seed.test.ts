@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { JD_STATES } from '../src/domain/jd-after.ts';
 import type { Loose } from './helpers.ts';
 import { DEALER, O, PLAIN, PROVINCIAL, shopper, testApp } from './orders-support.ts';
 
@@ -52,12 +53,18 @@ describe('the seeded orders after checkout', () => {
     expect((await allOf(t, plain.token)).some((card) => card.pay_code === 'remittance')).toBe(false);
   });
 
-  it('give the JD buyer purchase orders in several states, the shipped ones with tracking', async () => {
+  it('give the JD buyer a purchase order under every tab of the list, the shipped ones with tracking', async () => {
     const t = testApp({ afterSaleOrders: true });
     const buyer = await shopper(t, PROVINCIAL);
     const reply = await t.get(O.JDOrderList, { poStatuses: 'all', page: '1' }, buyer.token);
     const orders = reply.data.goods as Loose[];
-    expect(new Set(orders.map((order) => order.poStatus)).size).toBeGreaterThanOrEqual(4);
+    expect(new Set(orders.map((order) => order.poStatus))).toEqual(new Set(JD_STATES));
+    // one line and two lines, neither with as many pieces as lines, so a card's count shows which it counts
+    const lines = orders.map((order) => order.cartResp.skuResps as Loose[]);
+    expect(new Set(lines.map((order) => order.length))).toEqual(new Set([1, 2]));
+    for (const order of lines) {
+      expect(order.reduce((sum, line) => sum + Number(line.purchaseNum), 0)).not.toBe(order.length);
+    }
     const approved = orders.find((order) => order.poStatus === 3);
     const tracking = await t.get(O.JDLogisticsDetail, { jdOrderId: approved.poId }, buyer.token);
     expect(tracking.data.trackshows.length).toBeGreaterThan(0);

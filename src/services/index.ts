@@ -10,6 +10,7 @@ export {
   type WeChatPayment,
   weChatPayment,
 } from './checkout.ts';
+export { payPasswordDigest } from './digest.ts';
 export type { DateParts, HomeSectionTitle, SNDateParts, SpecEntry } from './format.ts';
 export { functions } from './functions.ts';
 export {
@@ -52,6 +53,8 @@ export {
   type InvoiceManagementOps,
   type JdCartLine,
   type JdGoodsOps,
+  type KeyboardCallerOps,
+  type MessageSubOps,
   type MineOps,
   type OpenedBy,
   type OrderTabStatus,
@@ -63,6 +66,7 @@ export {
   type PageAddress,
   type PageLink,
   type PageParams,
+  type PayPasswordOps,
   type ProductDetailMainOps,
   pageParams,
   type RepaySubOps,

@@ -54,6 +54,8 @@ export const PAGES = {
   /** the search window's frame; it reads what the window hands it through `SearchSubOps` */
   'widget://html/zelvora/main/search_sub': page(),
   'widget://html/zelvora/main/message': page(),
+  /** the message window's list frame */
+  'widget://html/zelvora/main/message_sub': page(),
   /** the stand-alone cart window */
   'widget://html/zelvora/main/cart': page(),
 
@@ -103,6 +105,8 @@ export const PAGES = {
   'widget://html/zelvora/user/username': page<Titled>(),
   'widget://html/zelvora/user/auth': page<Titled>(),
   'widget://html/zelvora/user/account/security': page<Titled>(),
+  'widget://html/zelvora/user/account/login_password': page<Titled>(),
+  'widget://html/zelvora/user/account/pay_password': page<Titled>(),
   /** opened by an own or SN confirm page, the list hands the tapped address back (selection mode) */
   'widget://html/zelvora/user/address/management': page<AddressChoice>(),
   'widget://html/zelvora/user/address/management_sub': page<AddressChoice>(),
@@ -302,6 +306,11 @@ export interface CartListOps {
   balance(): void;
 }
 
+/** The message window's "全部已读" marks every notice of its list frame. */
+export interface MessageSubOps {
+  readAll(): void;
+}
+
 /** The status page's button starts an application again in the user centre. */
 export interface MineOps {
   enterLevelPay0(): void;
@@ -312,6 +321,14 @@ export interface MineOps {
 export interface SettingsOps {
   uploadAvatar(path: string): void;
   enterAuth(): void;
+}
+
+/** The pay-password keyboard runs the operation its opener named in `callback`, with the six digits entered. */
+export type KeyboardCallerOps = Record<string, (digits: string) => void>;
+
+/** The pay-password screen takes the six digits from the keyboard. */
+export interface PayPasswordOps {
+  confirm(digits: string): void;
 }
 
 /** The crop page runs the operation its opener named in `callback`, with the path of the cropped picture. */

@@ -76,6 +76,7 @@ export type {
   SnListPage,
   SubCategory,
 } from './goods.ts';
+export type { DealerRecord, NoticeDetail, NoticeList, NoticeRecord } from './notices.ts';
 export type {
   ConfirmOrderInfo,
   ConfirmOrderLine,
@@ -111,4 +112,5 @@ export type {
   SnWeChatPay,
 } from './order.ts';
 export type { DataOf, Endpoint, MoneyText, NoData, Refusal, RefusalStatus, Reply, Success } from './reply.ts';
+export type { AuthNameForm, LoginPasswordForm, PayPasswordForm } from './security.ts';
 export type { AvatarData, RealNameInfo, RealNameState } from './settings.ts';

@@ -27,12 +27,18 @@ export interface App {
   url: string;
   server: Awaited<ReturnType<typeof startServer>>;
   browser: Browser;
+  /**
+   * The shopper's context. Another person (the operator) gets a context of their own from `browser`: a second tab
+   * here would send `page` to the back, where Chromium draws about one frame a second.
+   */
   context: BrowserContext;
   page: Page;
   close(): Promise<void>;
 }
 
 export interface LaunchOptions {
+  serviceWorkers?: 'allow' | 'block';
+  distDir?: string;
   /** what the journey's server finds in its settings.json on its first start */
   settings?: Record<string, unknown>;
 }
@@ -44,7 +50,9 @@ function writeDeploymentSettings(dataDir: string, settings: Record<string, unkno
 
 /**
  * A mall server on a free port with a fresh database, and Chromium with a phone's viewport and touch. Pages that only
- * tests use are served from their own build (dist-e2e) under /widget/test/, never from the shipped app.
+ * tests use are served from their own build (dist-e2e) under /widget/test/, never from the shipped app. The app's
+ * service worker is refused unless a journey asks for it: a worker that fetches the whole build after the first
+ * screen would run beside every journey, and requests it answered would pass by the journeys' routes.
  */
 export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-'));
@@ -53,7 +61,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    distDir: join(root, 'dist'),
+    distDir: options.distDir ?? join(root, 'dist'),
     testDir: join(root, 'dist-e2e'),
     quiet: true,
     operatorPassword: OPERATOR_PASSWORD,
@@ -74,6 +82,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Zelvora Test) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
   });

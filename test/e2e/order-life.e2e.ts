@@ -23,8 +23,11 @@ beforeAll(async () => {
   await app.page.goto(`${app.url}?${GRANTS}`);
   await surface(app.page, 'root', 'home');
   await app.page.goto(`${app.url}?${GRANTS}`);
-  operator = await app.context.newPage();
-  await operator.setViewportSize({ width: 1100, height: 900 });
+  // The operator is another person at another screen: a context of their own, with their own cookies. A second tab
+  // in the shopper's context would push the shopper's tab to the back, where Chromium draws about one frame a
+  // second, and every tap, animation and screenshot of the shopper would then wait seconds for its frames.
+  const desk = await app.browser.newContext({ viewport: { width: 1100, height: 900 } });
+  operator = await desk.newPage();
 });
 afterAll(async () => {
   await app?.close();
@@ -181,7 +184,7 @@ describe('a WeChat order from payment to its comment', () => {
     expect(await card(waiting, orderSn).locator('.order-state').textContent()).toBe('待发货');
     expect(await buttons(waiting, orderSn)).toEqual([]);
     await shot('waiting-to-ship');
-  }, 120_000);
+  });
 
   test('the operator ships it in the console with a carrier, a waybill and a tracking step', async () => {
     await consoleOrder(orderSn);
@@ -285,7 +288,7 @@ describe('a transfer order through its voucher review', () => {
     await card(unpaid, orderSn).waitFor();
     expect(await buttons(unpaid, orderSn)).toEqual(['已上传汇款凭证，待审核', '取消订单']);
     await shot('voucher-waiting');
-  }, 120_000);
+  });
 
   test('the operator sees the voucher picture and rejects it; the list offers the upload again', async () => {
     await consoleOrder(orderSn);

@@ -5,6 +5,9 @@ import { isSeeded, type SeedOptions, seedDatabase } from '../seed/index.ts';
 
 export type Db = Database.Database;
 
+/** The database's file in the data folder. */
+export const DATABASE_FILE = 'zelvora.db';
+
 const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations');
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
 
@@ -29,6 +32,10 @@ export function openDatabase(path: string, options: OpenOptions = {}): Db {
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') {
     db.pragma('journal_mode = WAL');
+    // An acknowledged order or payment must outlive a crash of the machine, not only of the process: FULL syncs
+    // the log at every commit, where NORMAL may lose the last commits on a power cut. Set here rather than left to
+    // how the driver happens to be built.
+    db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
   }
   migrate(db);

@@ -39,6 +39,14 @@ export interface Accounts {
   login(account: string, password: string, now: number): Promise<Outcome<string>>;
   register(mobile: string, code: string, password: string, now: number): Promise<Outcome>;
   resetPassword(mobile: string, code: string, password: string, now: number): Promise<Outcome>;
+  /** The logged-in user's own change: the login of `token` stays, every other one ends. */
+  changePassword(user: UserRow, token: string, change: PasswordChange, now: number): Promise<Outcome>;
+}
+
+export interface PasswordChange {
+  current: string;
+  next: string;
+  confirmation: string;
 }
 
 export function createAccounts(db: Db, sessions: Sessions, throttle: LoginThrottle, codes: Codes): Accounts {
@@ -96,6 +104,27 @@ export function createAccounts(db: Db, sessions: Sessions, throttle: LoginThrott
       // a new password ends every login made with the old one
       sessions.closeAllOf(user.id);
       throttle.clear(mobile);
+      return { ok: true, value: undefined };
+    },
+
+    /**
+     * A wrong current password counts as a failed login of the account, so a session in the wrong hands cannot
+     * be used to guess the password faster than the login form allows.
+     */
+    async changePassword(user, token, { current, next, confirmation }, now) {
+      if (!isPassword(current)) return refuse(REFUSALS.CURRENT_PASSWORD_WRONG);
+      if (!isPassword(next)) return refuse(REFUSALS.NEW_PASSWORD_FORMAT);
+      if (next !== confirmation) return refuse(REFUSALS.NEW_PASSWORDS_DIFFER);
+      if (next === current) return refuse(REFUSALS.NEW_PASSWORD_SAME);
+      const locked = throttle.lockedFor(user.mobile, now);
+      if (locked > 0) return refuse(lockedInfo(locked));
+      const stored = byId.get(user.id);
+      const valid = stored ? await verifyPassword(current, stored.password_hash) : false;
+      const settled = throttle.settle(user.mobile, valid, now);
+      if (settled.lockedFor > 0) return refuse(lockedInfo(settled.lockedFor));
+      if (!stored || !settled.accepted) return refuse(REFUSALS.CURRENT_PASSWORD_WRONG);
+      setPassword.run(await hashPassword(next), user.id);
+      sessions.closeOthersOf(user.id, token);
       return { ok: true, value: undefined };
     },
   };

@@ -16,6 +16,8 @@ export interface Sessions {
   userOf(token: string, now: number): number | null;
   close(token: string): void;
   closeAllOf(userId: number): void;
+  /** Ends every login of the user but the one of `token`. */
+  closeOthersOf(userId: number, token: string): void;
 }
 
 export function createSessions(db: Db): Sessions {
@@ -25,6 +27,7 @@ export function createSessions(db: Db): Sessions {
   );
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const removeUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const removeOthers = db.prepare<[number, string]>('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?');
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
   // rowid breaks ties between logins of the same millisecond in the order they were made
   const removeOldest = db.prepare<[number, number, number]>(
@@ -58,6 +61,9 @@ export function createSessions(db: Db): Sessions {
     },
     closeAllOf(userId) {
       removeUser.run(userId);
+    },
+    closeOthersOf(userId, token) {
+      removeOthers.run(userId, digest(token));
     },
   };
 }

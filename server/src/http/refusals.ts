@@ -58,6 +58,24 @@ export const REFUSALS = Object.freeze({
   USERNAME_SAME: '新会员名与原会员名相同',
   AVATAR_MISSING: '请选择头像图片',
 
+  // none of these may hold the word of LOGIN_REQUIRED: the app would log the user out
+  CURRENT_PASSWORD_WRONG: '当前密码有误',
+  NEW_PASSWORD_FORMAT: '新密码格式有误',
+  NEW_PASSWORDS_DIFFER: '两次输入新密码不一致',
+  NEW_PASSWORD_SAME: '新密码不能与当前密码相同',
+  PAY_CODE_OWN_NUMBER: '验证码只能发送到本账号的手机号',
+  PAY_PASSWORD_FORMAT: '支付密码格式有误',
+  PAY_PASSWORD_SET: '您已设置支付密码，请修改支付密码',
+  PAY_PASSWORD_NOT_SET: '您尚未设置支付密码',
+
+  REAL_NAME_EMPTY: '请输入真实姓名',
+  REAL_NAME_WRONG: '真实姓名填写有误',
+  ID_NUMBER_WRONG: '身份证号码输入有误',
+  ID_PICTURES_MISSING: '请上传全部证件图片',
+  IDENTITY_UNDER_REVIEW: '您的实名认证正在审核中，请耐心等待',
+  IDENTITY_APPROVED: '您已通过实名认证，无需重复提交',
+  IDENTITY_MISSING: '实名认证申请不存在',
+
   RECIPIENT_EMPTY: '请填写收货人姓名',
   RECIPIENT_TOO_LONG: '收货人姓名不能超过25个字',
   RECIPIENT_MOBILE_WRONG: '收货人联系电话填写有误',
@@ -147,6 +165,20 @@ export const REFUSALS = Object.freeze({
   CONFIRM_TIME_WRONG: '确认收货时间有误',
   SN_SKUS_WRONG: '商品与订单不符',
   JD_STATUS_WRONG: '采购单状态有误',
+
+  NOTICE_EMPTY: '请填写消息标题和内容',
+  NOTICE_TOO_LONG: '消息标题不能超过50个字，内容不能超过2000个字',
+  NOTICE_MISSING: '消息不存在',
+  USER_MISSING: '用户不存在',
+
+  IDENTITY_REQUIRED: '请先进行实名认证',
+  APPLICATION_OPEN: '您已提交过申请，请勿重复提交',
+  APPLICATION_MISSING: '申请不存在',
+  APPLICATION_PICTURES_MISSING: '请上传全部证件图片',
+  SHOP_NAME_EMPTY: '请输入店铺名称',
+  SHOP_NAME_TOO_LONG: '店铺名称不能超过30个字',
+  SUPERIOR_MISSING: '上级经销商须为省级经销商',
+  DEALERS_PROVINCIAL_ONLY: '仅省级经销商可查看所属经销商',
 
   OPERATOR_REQUIRED: '请先进入运营后台',
   OPERATOR_FORM_EXPIRED: '表单已失效，请刷新页面后重试',

@@ -4,16 +4,27 @@ import { isPhoneNumber } from '../domain/validate.ts';
 import { fail, ok, type Reply } from '../http/envelope.ts';
 import { fillIn, minutesOf, REFUSALS } from '../http/refusals.ts';
 import type { Context, Route } from '../http/routes.ts';
+import type { Services } from '../services.ts';
+
+/** A pay-password code goes only to the number of the account that asks for it. */
+function payCodeFault(phone: string, token: string, services: Services, now: number): string | null {
+  const userId = services.sessions.userOf(token, now);
+  const user = userId === null ? undefined : services.accounts.byId(userId);
+  if (!user) return REFUSALS.LOGIN_REQUIRED;
+  return user.mobile === phone ? null : REFUSALS.PAY_CODE_OWN_NUMBER;
+}
 
 /**
  * Every well-formed request counts against the caller's allowance, refusals included, since "already registered"
  * tells which numbers have accounts; only a code actually sent counts against the server's own cap.
  */
-function sendCode({ fields, services, now, client }: Context): Reply {
+function sendCode({ fields, services, now, client, token }: Context): Reply {
   const phone = fields.phone ?? '';
   const type = fields.type ?? '';
   if (!isPhoneNumber(phone)) return fail(REFUSALS.PHONE_FORMAT_ERROR);
   if (!isCodeType(type)) return fail(REFUSALS.CODE_TYPE_WRONG);
+  const ownNumber = type === 'paypwd' ? payCodeFault(phone, token, services, now) : null;
+  if (ownNumber) return fail(ownNumber);
   const { codeRequests, codesSent } = services.limits;
   const wait = codeRequests.take(client, now);
   if (wait > 0) return fail(fillIn(REFUSALS.CLIENT_CODE_REQUESTS, { minutes: minutesOf(wait) }));

@@ -6,10 +6,12 @@ import { catalogueRoutes } from './catalogue.ts';
 import { homeRoutes } from './home.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { jdOrderRoutes } from './jd-orders.ts';
+import { noticeRoutes } from './notices.ts';
 import { orderRoutes } from './orders.ts';
 import { afterSaleRoutes } from './orders-after.ts';
 import { pickupRoutes } from './pickups.ts';
 import { productRoutes } from './product.ts';
+import { securityRoutes } from './security.ts';
 import { settingsRoutes } from './settings.ts';
 import { snOrderRoutes } from './sn-orders.ts';
 import { storeRoutes } from './store.ts';
@@ -19,7 +21,9 @@ import { userRoutes } from './user.ts';
 export const mainRoutes: Route[] = [
   ...accountRoutes,
   ...userRoutes,
+  ...noticeRoutes,
   ...settingsRoutes,
+  ...securityRoutes,
   ...homeRoutes,
   ...productRoutes,
   ...storeRoutes,

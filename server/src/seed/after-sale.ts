@@ -62,13 +62,24 @@ const SN_SEEDS = [
   { key: 'cancelled', state: 5, parcels: 0 },
 ] as const;
 
+/**
+ * One purchase order for each tab of the JD list. Most hold two lines of one and two pieces; a few hold one line of
+ * three pieces, so a list shows both line counts and neither equals the pieces.
+ */
 const JD_SEEDS = [
-  { key: 'waiting', state: 0, shipped: false },
-  { key: 'reviewing', state: 2, shipped: false },
-  { key: 'approved', state: 3, shipped: true },
-  { key: 'done', state: 19, shipped: true },
-  { key: 'turned-back', state: 4, shipped: false },
+  { key: 'waiting', state: 0, shipped: false, lines: 2 },
+  { key: 'reviewing', state: 2, shipped: false, lines: 2 },
+  { key: 'approved', state: 3, shipped: true, lines: 2 },
+  { key: 'done', state: 19, shipped: true, lines: 2 },
+  { key: 'turned-back', state: 4, shipped: false, lines: 2 },
+  { key: 'to-confirm', state: 5, shipped: true, lines: 1 },
+  { key: 'faulty', state: 6, shipped: false, lines: 1 },
+  { key: 'part-confirmed', state: 7, shipped: true, lines: 2 },
+  { key: 'refused', state: 20, shipped: false, lines: 1 },
 ] as const;
+
+/** The pieces of the n-th line of a seeded purchase order. */
+const jdPieces = (lines: number, n: number) => (lines === 1 ? 3 : n + 1);
 
 const STEPS = [
   '【北京】快件已被揽收',
@@ -234,7 +245,8 @@ export function seedAfterSale(db: Db, createdAt: number, shippedAt = Date.now() 
     if (address && goods.length > 0) {
       JD_SEEDS.forEach((seed, index) => {
         const key = `after-jd:${user.id}:${seed.key}`;
-        const amount = goods.reduce((sum, line, n) => sum + line.price * (n + 1), 0);
+        const bought = goods.slice(0, seed.lines);
+        const amount = bought.reduce((sum, line, n) => sum + line.price * jdPieces(seed.lines, n), 0);
         const { lastInsertRowid } = jdOrder.run(
           `2024012${derived(key, 13)}`,
           user.id,
@@ -250,9 +262,9 @@ export function seedAfterSale(db: Db, createdAt: number, shippedAt = Date.now() 
           at + (index + 40) * HOUR,
         );
         const id = Number(lastInsertRowid);
-        goods.forEach((line, n) => {
+        bought.forEach((line, n) => {
           const [pic = ''] = JSON.parse(line.images) as string[];
-          jdLine.run(id, line.jd_spu_id, line.jd_sku_id, line.name, pic, line.price, n + 1);
+          jdLine.run(id, line.jd_spu_id, line.jd_sku_id, line.name, pic, line.price, jdPieces(seed.lines, n));
         });
         if (seed.shipped) track('jd', id, 'jd', `JDVA${derived(`${key}:waybill`, 11)}`, '', seed.state === 19 ? 3 : 2);
       });

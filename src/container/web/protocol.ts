@@ -67,6 +67,11 @@ export interface ShellApi {
   sendEvent(name: string, value?: unknown): void;
   execScript(target: { name: string; frameName?: string }, script: string): void;
 
+  /**
+   * A read the page sends before it is ready: the reply to the same address if the shell sent it at the start, to be
+   * taken instead of asking again; undefined when there is none.
+   */
+  launchRead(page: PageRecord, url: string): Promise<Response> | undefined;
   getPrefs(key: string): string | undefined;
   setPrefs(key: string, value: string): void;
 

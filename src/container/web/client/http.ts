@@ -39,8 +39,24 @@ function track(tag: string | undefined, controller: AbortController): () => void
   };
 }
 
-/** Sends one call from the page itself: form fields form-encoded in UTF-8, calls with files as multipart. */
-export function sendHttp(shell: ShellApi, call: HttpCall, callback: (outcome: HttpOutcome) => void): void {
+/** A reply on its way that the page may stop waiting for, as it may stop its own request. */
+function abortable(reply: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    reply.then(resolve, reject);
+  });
+}
+
+/**
+ * Sends one call from the page itself: form fields form-encoded in UTF-8, calls with files as multipart. A plain read
+ * is first offered to `sentEarly`, which may hand back the reply to the same address already on its way.
+ */
+export function sendHttp(
+  shell: ShellApi,
+  call: HttpCall,
+  callback: (outcome: HttpOutcome) => void,
+  sentEarly?: (url: string) => Promise<Response> | undefined,
+): void {
   const controller = new AbortController();
   const untrack = track(call.tag, controller);
   let timedOut = false;
@@ -72,12 +88,16 @@ export function sendHttp(shell: ShellApi, call: HttpCall, callback: (outcome: Ht
     callback(outcome);
   };
 
-  fetch(url, {
-    method: call.method === 'get' && !hasFiles ? 'GET' : 'POST',
-    body,
-    signal: controller.signal,
-    credentials: 'omit',
-  })
+  const early = body === undefined ? sentEarly?.(url) : undefined;
+  const reply = early
+    ? abortable(early, controller.signal)
+    : fetch(url, {
+        method: call.method === 'get' && !hasFiles ? 'GET' : 'POST',
+        body,
+        signal: controller.signal,
+        credentials: 'omit',
+      });
+  reply
     .then(async (reply) => {
       const text = await reply.text();
       if (!reply.ok) {

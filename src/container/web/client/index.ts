@@ -36,10 +36,14 @@ function createContainer(shell: ShellApi, record: PageRecord): Container {
   let ready = false;
   const waiting: Array<() => void> = [];
   const markReady = () => {
+    if (ready) return;
     ready = true;
     shell.pageReady(record);
     for (const callback of waiting.splice(0)) callback();
   };
+  // A page is ready once its scripts have run: the first wait for it ends as soon as the script that asked is done,
+  // not a task later, behind whatever the other pages of the launch have queued. A page that never asks is reported
+  // ready all the same.
   setTimeout(markReady, 0);
 
   const plugins: Plugins = pagePlugins(shell, record);
@@ -49,7 +53,10 @@ function createContainer(shell: ShellApi, record: PageRecord): Container {
     settings: shell.settings,
     onReady(callback) {
       if (ready) setTimeout(callback, 0);
-      else waiting.push(callback);
+      else {
+        if (waiting.length === 0) queueMicrotask(markReady);
+        waiting.push(callback);
+      }
     },
     setController(controller) {
       record.controller = controller;
@@ -89,7 +96,9 @@ function createContainer(shell: ShellApi, record: PageRecord): Container {
     execScript: (target, script) => shell.execScript(target, script),
     getPrefs: (key) => shell.getPrefs(key),
     setPrefs: (key, value) => shell.setPrefs(key, value),
-    ajax: (call, callback) => sendHttp(shell, call, callback),
+    // reads of a page that is starting may have been sent by the shell already
+    ajax: (call, callback) =>
+      sendHttp(shell, call, callback, ready ? undefined : (url) => shell.launchRead(record, url)),
     cancelAjax: (tag) => cancelHttp(tag),
     toast: (options) => shell.toast(record, options),
     confirm: (options, callback) => shell.confirm(options, callback),

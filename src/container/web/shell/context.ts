@@ -5,6 +5,8 @@ import type { Surfaces } from './surfaces.ts';
 
 /** Everything the parts of the shell share; built once at start by main.ts. */
 export interface ShellContext {
+  /** the build the shell page belongs to; absent outside a build */
+  build?: string | undefined;
   settings: DeploymentSettings;
   manifest: Manifest;
   device: DeviceSettings;

@@ -3,10 +3,12 @@ import type { PageRecord, ShellApi } from '../protocol.ts';
 import { type Manifest, type ShellContext, widgetUrl } from './context.ts';
 import { readDeviceSettings, screenInsets } from './device.ts';
 import { type CoreShell, installExtensions } from './extensions.ts';
+import { LaunchReads } from './launch-reads.ts';
 import { StartFrame } from './start-frame.ts';
 import { PrefsStore } from './store.ts';
 import { Surfaces } from './surfaces.ts';
 import { showLoading, showToast } from './toast.ts';
+import { keepAppInstalled, shellBuild } from './worker.ts';
 
 async function fetchJson<T>(url: string): Promise<T> {
   const reply = await fetch(url, { cache: 'no-store' });
@@ -39,9 +41,15 @@ function deliverLater(page: PageRecord, run: () => void): void {
   }, 0);
 }
 
-function buildShell(ctx: ShellContext, startFrame: () => StartFrame | undefined): ShellApi {
+interface Launch {
+  reads: LaunchReads;
+  startFrame: () => StartFrame | undefined;
+}
+
+function buildShell(ctx: ShellContext, { reads, startFrame }: Launch): ShellApi {
   const { surfaces, store, overlays } = ctx;
   let fileCounter = 0;
+  let launched = false;
   const core: CoreShell = {
     settings: ctx.settings,
     appVersion: ctx.manifest.version,
@@ -50,6 +58,7 @@ function buildShell(ctx: ShellContext, startFrame: () => StartFrame | undefined)
     attach: (iframe) => surfaces.recordOf(iframe),
     pageReady(page) {
       page.iframe.dataset.ready = '1';
+      reads.ready(page);
     },
     sizes(page) {
       const layer = surfaces.layerOf(page);
@@ -79,6 +88,9 @@ function buildShell(ctx: ShellContext, startFrame: () => StartFrame | undefined)
     setFrameAttr: (page, attrs) => surfaces.setFrameAttr(page, attrs),
     removeLaunchView(animation) {
       startFrame()?.launched();
+      reads.launched(surfaces.allRecords());
+      if (ctx.build && !ctx.settings.debug && !launched) keepAppInstalled();
+      launched = true;
       const launch = ctx.screen.querySelector<HTMLElement>('#launch');
       if (!launch) return;
       launch.style.transition = `opacity ${animation.duration}ms`;
@@ -108,6 +120,7 @@ function buildShell(ctx: ShellContext, startFrame: () => StartFrame | undefined)
       }
     },
 
+    launchRead: (page, url) => reads.take(page, url),
     getPrefs: (key) => store.get(key),
     setPrefs: (key, value) => store.set(key, value),
 
@@ -164,14 +177,21 @@ async function start(): Promise<void> {
     inline.manifest ?? fetchJson<Manifest>('/widget/manifest.json'),
   ]);
   const store = new PrefsStore();
+  // The first pages are fetched while the saved data is read: they wait for it only when their scripts run.
+  // Read before any page opens: the pages read it as they start, and it holds the reads the last launch began with,
+  // which go out now, ahead of the pages that will ask for them.
   await store.load();
   if (params.has('fresh')) store.clear();
+  const reads = new LaunchReads(store);
+  reads.begin();
+  const build = shellBuild();
   const ctx: ShellContext = {
+    build,
     settings,
     manifest,
     device,
     store,
-    surfaces: new Surfaces(windows),
+    surfaces: new Surfaces(windows, build),
     screen,
     overlays,
     files: new Map(),
@@ -180,7 +200,7 @@ async function start(): Promise<void> {
   screen.style.setProperty('--inset-top', `${ctx.insets.top}px`);
   screen.style.setProperty('--inset-bottom', `${ctx.insets.bottom}px`);
   let startFrame: StartFrame | undefined;
-  window.zelvoraShell = buildShell(ctx, () => startFrame);
+  window.zelvoraShell = buildShell(ctx, { reads, startFrame: () => startFrame });
   startStatusBarClock();
   const start = startPage(params, manifest);
   const root = ctx.surfaces.openWin(undefined, { name: 'root', url: `${start}.html`, pageParam: {} });

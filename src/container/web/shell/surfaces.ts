@@ -98,7 +98,21 @@ export class Surfaces {
   private readonly records = new Map<Element, PageRecord>();
   private readonly watchers: Array<() => void> = [];
 
-  constructor(private readonly host: HTMLElement) {}
+  /**
+   * `build` names the build the shell belongs to. The app's pages are opened under it, so the browser may keep each
+   * page for good instead of asking the server at every launch whether it changed: a new build opens new addresses.
+   */
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly build?: string,
+  ) {}
+
+  private versioned(url: URL): URL {
+    if (!this.build || url.origin !== location.origin || !/^\/widget\/.*\.html$/.test(url.pathname)) return url;
+    const copy = new URL(url);
+    copy.searchParams.set('v', this.build);
+    return copy;
+  }
 
   /** Called after every change of the window stack. */
   watch(watcher: () => void): void {
@@ -167,7 +181,7 @@ export class Surfaces {
     applyBounces(iframe, bounces);
     const full: PageRecord = { ...record, iframe };
     this.records.set(iframe, full);
-    iframe.src = url.href;
+    iframe.src = this.versioned(url).href;
     return full;
   }
 
