@@ -21,14 +21,21 @@ export function endpointOf(address: string): string | undefined {
   return passThrough?.[1];
 }
 
+/**
+ * The page that made a call: its page address, or `SHELL` for the shell itself, which sends a launch's first reads
+ * ahead of the pages that then take their replies.
+ */
 async function pageOf(request: Request): Promise<string | undefined> {
   try {
+    if (request.frame().parentFrame() === null) return SHELL;
     const element = await request.frame().frameElement();
     return (await element.getAttribute('data-page')) ?? undefined;
   } catch {
     return undefined;
   }
 }
+
+export const SHELL = 'shell';
 
 interface Armed {
   endpoint: string;

@@ -1,7 +1,8 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { hashPasswordSync } from '../../../server/src/domain/passwords.ts';
 import { type App, launchApp, surface } from '../harness.ts';
-import { Backend, FAULTS, type Fault } from './backend.ts';
+import { Backend, FAULTS, type Fault, SHELL } from './backend.ts';
 import { type Group, type Row, SCREENS, type Step } from './screens.ts';
 
 /**
@@ -12,6 +13,7 @@ const REQUEST_TIMEOUT = 1.5;
 /** The request layer's toast for every call that got no usable reply. */
 const FAILED = '请求超时';
 const PASSWORD = 'zelvora123';
+const PASSWORD_HASH = hashPasswordSync(PASSWORD);
 
 export interface Journey {
   app: App;
@@ -76,7 +78,9 @@ async function typedAndTicked(journey: Journey): Promise<Record<string, unknown>
   return all;
 }
 
-const pagesOf = (row: Row): ReadonlySet<string> => new Set([row.address, ...(row.covers ?? [])]);
+/** The pages whose calls are the screen's: on a launch the shell sends the first reads of the main window's pages. */
+const pagesOf = (row: Row): ReadonlySet<string> =>
+  new Set([row.address, ...(row.covers ?? []), ...(row.reach.how === 'main' ? [SHELL] : [])]);
 
 /** Opens the screen as a shopper reaches it, and waits until it shows what it loaded. */
 async function reach(journey: Journey, row: Row, wait = true): Promise<void> {
@@ -151,7 +155,9 @@ async function faultRow(journey: Journey, row: Row): Promise<void> {
     expect(await host.evaluate(() => window.faultHost?.locate()), 'the region codes of the located place').toBe(true);
     if (row.user) {
       const user = row.user;
-      expect(await host.evaluate((user) => window.faultHost?.login(user, 'zelvora123'), user)).toBe(true);
+      // a screen before this one may have changed the shopper's password
+      app.server.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(PASSWORD_HASH, user);
+      expect(await host.evaluate((args) => window.faultHost?.login(...args), [user, PASSWORD] as const)).toBe(true);
     }
     if (row.reach.how === 'main') await host.evaluate(() => window.faultHost?.skipGuide());
     row.setup?.(app.server.db);
@@ -230,5 +236,3 @@ export function faultJourneys(group: Group): void {
     test(`${row.address} under faults`, { timeout: 240_000 }, () => faultRow(journey, row));
   }
 }
-
-export { PASSWORD };

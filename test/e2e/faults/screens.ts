@@ -124,6 +124,19 @@ async function cropAvatar(frame: Frame, journey: Journey): Promise<void> {
   await crop.tap('#clip-confirm');
 }
 
+/** Region, street and every picture slot of a dealer's or a shop's application. */
+async function applicationForm(frame: Frame, journey: Journey): Promise<void> {
+  await frame.tap('#region-row');
+  await journey.app.page.waitForSelector('.region-picker');
+  await journey.app.page.tap('.region-picker button:text("确定")');
+  await frame.waitForFunction(() => document.querySelector<HTMLInputElement>('#region')?.value !== '');
+  await frame.fill('#address', '东直门南大街1号');
+  for (const slot of await frame.locator('.application-slot').all()) {
+    await pickPicture(journey, () => slot.tap());
+    await slot.locator('.picture-slot.picked').waitFor();
+  }
+}
+
 /** A number that has never had an account, with a code the server has just sent it, typed into the form. */
 async function codeForm(frame: Frame, journey: Journey, mobile: string): Promise<void> {
   await frame.fill('#account', mobile);
@@ -541,13 +554,14 @@ export const SCREENS: Row[] = [
     address: 'widget://html/zelvora/user/order/repay',
     covers: ['widget://html/zelvora/user/order/repay_sub'],
     group: 'orders',
-    user: ORDINARY,
+    // the ordinary shopper's unpaid order is cancelled by the order list's journey
+    user: DEALER,
     reach: {
       how: 'window',
       params: (db) => ({
         sn: one(
           db,
-          `SELECT order_sn FROM orders WHERE user_id = ${userOf(ORDINARY)} AND pay_status = 0 AND order_status = 1`,
+          `SELECT order_sn FROM orders WHERE user_id = ${userOf(DEALER)} AND pay_status = 0 AND order_status = 1 AND pay_code = 'WX_APP'`,
         ),
       }),
     },
@@ -877,6 +891,158 @@ export const SCREENS: Row[] = [
       submits: true,
       effect: (db) => count(db, 'SELECT COUNT(*) FROM invoices WHERE type = 2'),
       done: closed('detail_2'),
+    },
+  },
+  {
+    address: 'widget://html/zelvora/user/account/security',
+    group: 'account',
+    user: ORDINARY,
+    reach: { how: 'header', params: () => ({ title: '账户安全' }) },
+    surface: ['security', 'security'],
+    ready: '#row-pay-password',
+    opening: [],
+  },
+  {
+    address: 'widget://html/zelvora/user/account/login_password',
+    group: 'account',
+    user: ORDINARY,
+    reach: { how: 'header', params: () => ({ title: '修改登录密码' }) },
+    surface: ['login_password', 'login_password'],
+    ready: '#submit',
+    opening: [],
+    action: {
+      async prepare(frame) {
+        await frame.fill('#pwd', 'zelvora123');
+        await frame.fill('#newpwd', 'changed-4711');
+        await frame.fill('#newpwd2', 'changed-4711');
+      },
+      tap: '#submit',
+      calls: [API.user.loginPassword],
+      submits: true,
+      done: closed('login_password'),
+    },
+  },
+  {
+    address: 'widget://html/zelvora/user/account/pay_password',
+    covers: ['widget://html/keyboard'],
+    group: 'account',
+    user: ORDINARY,
+    reach: { how: 'header', params: () => ({ title: '设置支付密码' }) },
+    surface: ['pay_password', 'pay_password'],
+    ready: '#mobile[value="13800000000"]',
+    opening: [API.user.userInfo],
+    action: {
+      async prepare(frame, journey) {
+        // a number gets one code a minute: the codes sent before are made older instead of waiting
+        journey.app.server.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000').run();
+        await frame.tap('#get-code:not([disabled])');
+        const sink = journey.app.server.smsSink;
+        await expect.poll(() => sink.lastCode(ORDINARY), { timeout: 10_000 }).toBeTruthy();
+        await frame.waitForSelector('#get-code:text("S")');
+        await frame.fill('#code', sink.lastCode(ORDINARY) as string);
+      },
+      async tap(frame, journey) {
+        await frame.tap('#submit');
+        const keyboard = await frameOf(journey, ['pay_password', 'keyboard']);
+        for (const digit of '135790') await keyboard.getByRole('button', { name: digit, exact: true }).tap();
+      },
+      calls: [API.user.setPayPassword],
+      submits: true,
+      effect: (db) => count(db, 'SELECT COUNT(*) FROM users WHERE pay_pwd_hash IS NOT NULL'),
+      done: closed('pay_password'),
+    },
+  },
+  {
+    address: 'widget://html/zelvora/user/auth',
+    group: 'account',
+    user: ORDINARY,
+    reach: { how: 'header', params: () => ({ title: '实名认证' }) },
+    surface: ['auth', 'auth'],
+    ready: '#submit',
+    opening: [],
+    action: {
+      async prepare(frame, journey) {
+        await frame.fill('#real_name', '林小满');
+        await frame.fill('#id_number', '11010519491231002X');
+        for (const card of ['#card_positive', '#card_back']) {
+          await pickPicture(journey, () => frame.tap(card));
+          await frame.waitForSelector(`${card}.picked, ${card} .picked`);
+        }
+      },
+      tap: '#submit',
+      calls: [API.user.authName],
+      submits: true,
+      effect: (db) => count(db, 'SELECT COUNT(*) FROM real_name_auth'),
+      done: closed('auth'),
+    },
+  },
+  {
+    address: 'widget://html/zelvora/main/message',
+    covers: ['widget://html/zelvora/main/message_sub'],
+    group: 'account',
+    user: DEALER,
+    reach: { how: 'window' },
+    surface: ['message', 'message_sub'],
+    ready: '.message-item',
+    opening: [API.user.messageList],
+    action: {
+      tap: '.message-item',
+      calls: [API.user.messageDetail],
+      done: (_frame, journey) => journey.app.page.getByRole('button', { name: '好的，我知道了' }).waitFor(),
+    },
+  },
+  {
+    address: 'widget://html/zelvora/user/about',
+    group: 'account',
+    reach: { how: 'header', params: () => ({ title: '关于Zelvora' }) },
+    surface: ['about', 'about'],
+    ready: '#version:not(:empty)',
+    opening: [],
+  },
+  {
+    address: 'widget://html/zelvora/user/my_dealer',
+    group: 'account',
+    user: DEALER,
+    reach: { how: 'header', params: () => ({ title: '我的经销商' }) },
+    surface: ['my_dealer', 'my_dealer'],
+    ready: '.dealer, #holder:not([hidden])',
+    opening: [API.user.myOperator],
+  },
+  {
+    address: 'widget://html/zelvora/store/level_pay_0_sub',
+    group: 'account',
+    user: ORDINARY,
+    reach: { how: 'header', params: () => ({ title: '成为经销商' }) },
+    surface: ['level_pay_0', 'level_pay_0_sub'],
+    ready: '#submit',
+    opening: [],
+    action: {
+      prepare: (frame, journey) => applicationForm(frame, journey),
+      tap: '#submit',
+      calls: [API.store.level_pay_0],
+      submits: true,
+      effect: (db) => count(db, 'SELECT COUNT(*) FROM applications'),
+      done: closed('level_pay_0'),
+    },
+  },
+  {
+    address: 'widget://html/zelvora/store/level_pay_1_sub',
+    group: 'account',
+    user: RENAMED,
+    reach: { how: 'header', params: () => ({ title: '申请开店' }) },
+    surface: ['level_pay_1', 'level_pay_1_sub'],
+    ready: '#submit',
+    opening: [],
+    action: {
+      async prepare(frame, journey) {
+        await frame.fill('#name', '满记小铺');
+        await applicationForm(frame, journey);
+      },
+      tap: '#submit',
+      calls: [API.store.level_pay_1],
+      submits: true,
+      effect: (db) => count(db, 'SELECT COUNT(*) FROM applications'),
+      done: closed('level_pay_1'),
     },
   },
 ];
