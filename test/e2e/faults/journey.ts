@@ -104,7 +104,10 @@ async function reach(journey: Journey, row: Row, wait = true): Promise<void> {
       params,
     ] as const);
   }
-  if (wait) await (await freshSurface(journey, row.surface)).waitForSelector(row.ready, { state: 'attached' });
+  if (!wait) return;
+  const frame = await freshSurface(journey, row.surface);
+  if (typeof row.ready === 'string') await frame.waitForSelector(row.ready, { state: 'attached' });
+  else await row.ready(frame);
 }
 
 async function freshSurface(journey: Journey, [win, frame]: readonly [string, string?]): Promise<Frame> {

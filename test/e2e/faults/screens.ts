@@ -24,8 +24,8 @@ export interface Row {
   reach: Reach;
   /** the window, or window and frame, that shows the screen's content */
   surface: readonly [string, string?];
-  /** shown once the screen has loaded what it asks for */
-  ready: string;
+  /** shown once the screen has loaded what it asks for: a selector, or a wait for it */
+  ready: string | ((frame: Frame) => Promise<unknown>);
   /** the backend calls the screen makes on opening, every one of them */
   opening: string[];
   /** the screen's main action */
@@ -929,7 +929,8 @@ export const SCREENS: Row[] = [
     user: ORDINARY,
     reach: { how: 'header', params: () => ({ title: '设置支付密码' }) },
     surface: ['pay_password', 'pay_password'],
-    ready: '#mobile[value="13800000000"]',
+    ready: (frame) =>
+      frame.waitForFunction(() => document.querySelector<HTMLInputElement>('#mobile')?.value === '13800000000'),
     opening: [API.user.userInfo],
     action: {
       async prepare(frame, journey) {
@@ -973,7 +974,8 @@ export const SCREENS: Row[] = [
       calls: [API.user.authName],
       submits: true,
       effect: (db) => count(db, 'SELECT COUNT(*) FROM real_name_auth'),
-      done: closed('auth'),
+      // the form closes down to the settings it was opened from, which this journey did not open
+      done: toastShown('提交成功，请等待审核'),
     },
   },
   {
@@ -1013,6 +1015,14 @@ export const SCREENS: Row[] = [
     group: 'account',
     user: ORDINARY,
     reach: { how: 'header', params: () => ({ title: '成为经销商' }) },
+    // a dealer's application asks for a passed real-name check first
+    setup: (db) =>
+      db
+        .prepare(
+          `INSERT INTO real_name_auth (user_id, real_name, status, created_at) VALUES (${userOf(ORDINARY)}, '林小满', 1, 0)
+           ON CONFLICT (user_id) DO UPDATE SET status = 1`,
+        )
+        .run(),
     surface: ['level_pay_0', 'level_pay_0_sub'],
     ready: '#submit',
     opening: [],
@@ -1022,7 +1032,7 @@ export const SCREENS: Row[] = [
       calls: [API.store.level_pay_0],
       submits: true,
       effect: (db) => count(db, 'SELECT COUNT(*) FROM applications'),
-      done: closed('level_pay_0'),
+      done: toastShown('申请成功，请耐心等待'),
     },
   },
   {
@@ -1042,7 +1052,7 @@ export const SCREENS: Row[] = [
       calls: [API.store.level_pay_1],
       submits: true,
       effect: (db) => count(db, 'SELECT COUNT(*) FROM applications'),
-      done: closed('level_pay_1'),
+      done: toastShown('申请成功，请耐心等待'),
     },
   },
 ];
