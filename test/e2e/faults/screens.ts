@@ -292,6 +292,16 @@ export const SCREENS: Row[] = [
     surface: ['root', 'category_right'],
     ready: '.cat-panel:not([hidden]) .cat-cell',
     opening: [API.product.mainCategory, API.product.subCategory],
+    action: {
+      surface: ['root', 'category_left'],
+      tap: '.cat-entry:nth-child(2)',
+      calls: [API.product.subCategory],
+      done: async (_frame, journey) => {
+        await (await frameOf(journey, ['root', 'category_right'])).waitForSelector(
+          '.cat-panel:not([hidden]) .cat-cell',
+        );
+      },
+    },
   },
   {
     address: 'widget://html/zelvora/main/search',
@@ -306,10 +316,22 @@ export const SCREENS: Row[] = [
     address: 'widget://html/zelvora/product/category_list',
     covers: ['widget://html/zelvora/product/category_list_sub'],
     group: 'catalogue',
-    reach: { how: 'window', params: () => ({ name: '电视' }) },
+    reach: { how: 'window', params: () => ({ name: 'Zelvora' }) },
     surface: ['category_list', 'category_list_sub'],
     ready: '#goods .goods-item',
     opening: [API.product.searchProduct],
+    action: {
+      // the next page, asked for when the list is scrolled to its end (which it reports on reaching it)
+      async tap(frame) {
+        await frame.evaluate(async () => {
+          window.scrollBy(0, -200);
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+          window.scrollTo(0, document.documentElement.scrollHeight);
+        });
+      },
+      calls: [API.product.searchProduct],
+      done: (frame) => frame.waitForSelector('#goods .goods-item:nth-of-type(11)').then(() => {}),
+    },
   },
   {
     address: 'widget://html/zelvora/product/product_list_sub',
@@ -835,6 +857,19 @@ export const SCREENS: Row[] = [
     surface: ['management', 'management_sub'],
     ready: '.record',
     opening: [API.invoice.invoiceList],
+    action: {
+      tap: '.record:last-child .check-btn',
+      calls: [API.invoice.setDefault],
+      done: (_frame, journey) =>
+        expect
+          .poll(() =>
+            count(
+              journey.app.server.db,
+              `SELECT is_default FROM invoices WHERE user_id = ${userOf(DEALER)} AND type = 1 ORDER BY id DESC LIMIT 1`,
+            ),
+          )
+          .toBe(1),
+    },
   },
   {
     address: 'widget://html/zelvora/user/invoice/detail_1',
