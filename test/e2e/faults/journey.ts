@@ -142,6 +142,33 @@ async function faultOnce(
   expect(await loginRecord(journey), `login record after ${fault} on ${endpoint}`).toEqual(login);
 }
 
+/**
+ * The next try on the screen as it stands: a finger pulls its content down from the top and lets go. The failed call
+ * must go out again, and the screen show what it loads.
+ */
+async function pullAgain(journey: Journey, row: Row, endpoint: string): Promise<void> {
+  const { app, backend } = journey;
+  const frame = await freshSurface(journey, row.surface);
+  const box = await (await frame.frameElement()).boundingBox();
+  if (!box) throw new Error(`${row.address} is not on screen`);
+  const before = backend.calls.filter((call) => call.endpoint === endpoint).length;
+  const cdp = await app.context.newCDPSession(app.page);
+  const x = box.x + box.width / 2;
+  const at = (y: number) => [{ x, y: box.y + y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
+  for (let y = 40; y <= 300; y += 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect
+    .poll(() => backend.calls.filter((call) => call.endpoint === endpoint).length, {
+      message: `${endpoint} asked again`,
+    })
+    .toBeGreaterThan(before);
+  if (typeof row.ready === 'string') await frame.waitForSelector(row.ready, { state: 'attached' });
+  else await row.ready(frame);
+}
+
 async function runStep(journey: Journey, step: Step, frame: Frame): Promise<void> {
   if (typeof step === 'string') await frame.tap(step, { timeout: 5000 });
   else await step(frame, journey);
@@ -177,7 +204,8 @@ async function faultRow(journey: Journey, row: Row): Promise<void> {
       for (const fault of FAULTS) {
         await faultOnce(journey, row, endpoint, fault, () => reach(journey, row, false));
         await backend.quiet();
-        await reach(journey, row);
+        if (row.retry === 'pull') await pullAgain(journey, row, endpoint);
+        else await reach(journey, row);
         await backend.quiet();
       }
     }

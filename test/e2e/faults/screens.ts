@@ -26,6 +26,11 @@ export interface Row {
   surface: readonly [string, string?];
   /** shown once the screen has loaded what it asks for: a selector, or a wait for it */
   ready: string | ((frame: Frame) => Promise<unknown>);
+  /**
+   * the next try after a failed opening: the screen pulled down where it stands (it has the pull-to-refresh of the
+   * lists), or opened again (the default)
+   */
+  retry?: 'pull';
   /** the backend calls the screen makes on opening, every one of them */
   opening: string[];
   /** the screen's main action */
@@ -211,6 +216,7 @@ export const SCREENS: Row[] = [
     reach: { how: 'header', params: () => ({ title: '设置' }) },
     surface: ['settings', 'settings'],
     ready: '#real-name:not(:text("加载中"))',
+    retry: 'pull',
     opening: [API.user.userInfo, API.user.name],
     action: {
       tap: cropAvatar,
@@ -243,6 +249,7 @@ export const SCREENS: Row[] = [
     reach: { how: 'main', tab: 4 },
     surface: ['root', 'mine'],
     ready: '#username:text("周远航")',
+    retry: 'pull',
     opening: [API.user.userInfo],
     action: {
       tap: '#entry-dealer',
@@ -319,6 +326,7 @@ export const SCREENS: Row[] = [
     reach: { how: 'window', params: () => ({ name: 'Zelvora' }) },
     surface: ['category_list', 'category_list_sub'],
     ready: '#goods .goods-item',
+    retry: 'pull',
     opening: [API.product.searchProduct],
     action: {
       // the next page, asked for when the list is scrolled to its end (which it reports on reaching it)
@@ -339,6 +347,7 @@ export const SCREENS: Row[] = [
     reach: { how: 'header', params: () => ({ title: '生活家电', type: 'SN', id: 1 }) },
     surface: ['product_list', 'product_list_sub'],
     ready: '#goods .goods-item',
+    retry: 'pull',
     opening: [API.product.SNProductList],
   },
   {
@@ -419,6 +428,7 @@ export const SCREENS: Row[] = [
     reach: { how: 'header', params: () => ({ title: '京东分销', id: 10 }) },
     surface: ['category_list', 'category_list'],
     ready: '#goods .goods-item',
+    retry: 'pull',
     opening: [API.product.JDProductList],
   },
   {
@@ -429,6 +439,7 @@ export const SCREENS: Row[] = [
     reach: { how: 'window' },
     surface: ['cart', 'cart_list'],
     ready: '#cart-list[aria-busy="false"] .cart-row',
+    retry: 'pull',
     opening: [
       API.user.userInfo,
       API.cart.cartList,
@@ -518,6 +529,7 @@ export const SCREENS: Row[] = [
     reach: { how: 'window', params: () => ({ index: 0 }) },
     surface: ['my_order', 'my_order_sub_all'],
     ready: '.order-card',
+    retry: 'pull',
     opening: [API.order.orderList],
     action: {
       async tap(frame, journey) {
@@ -555,6 +567,7 @@ export const SCREENS: Row[] = [
     },
     surface: ['order_detail', 'order_detail_sub'],
     ready: '.detail-parcel',
+    retry: 'pull',
     opening: [API.order.orderDetail],
   },
   {
@@ -570,6 +583,7 @@ export const SCREENS: Row[] = [
     },
     surface: ['order_detail', 'order_detail_sub'],
     ready: '#detail > *',
+    retry: 'pull',
     opening: [API.order.SNOrderDetail],
   },
   {
@@ -642,6 +656,7 @@ export const SCREENS: Row[] = [
     },
     surface: ['logistics', 'logistics_sub'],
     ready: '#records:not([hidden]), #holder:not([hidden])',
+    retry: 'pull',
     opening: [API.order.SNLogisticsDetail],
   },
   {
@@ -661,6 +676,7 @@ export const SCREENS: Row[] = [
     },
     surface: ['logistics', 'logistics_sub'],
     ready: '#records:not([hidden]) .timeline-step',
+    retry: 'pull',
     opening: [API.order.JDLogisticsDetail],
   },
   {
@@ -734,6 +750,7 @@ export const SCREENS: Row[] = [
     reach: { how: 'window', params: () => ({ index: 0 }) },
     surface: ['my_order', 'my_order_sub_all'],
     ready: '.jd-order-card',
+    retry: 'pull',
     opening: [API.order.JDOrderList],
   },
   {
@@ -744,6 +761,7 @@ export const SCREENS: Row[] = [
     reach: { how: 'window' },
     surface: ['management', 'management_sub'],
     ready: '.record',
+    retry: 'pull',
     opening: [API.address.addressList],
     action: {
       tap: '.record:last-child .check-btn',
@@ -790,6 +808,7 @@ export const SCREENS: Row[] = [
     reach: { how: 'window' },
     surface: ['management', 'management_sub'],
     ready: '.record',
+    retry: 'pull',
     opening: [API.address.JDAddressList],
   },
   {
@@ -823,6 +842,7 @@ export const SCREENS: Row[] = [
     reach: { how: 'window' },
     surface: ['management', 'management_sub'],
     ready: '.record',
+    retry: 'pull',
     opening: [API.store.warehouseMode],
   },
   {
@@ -856,6 +876,7 @@ export const SCREENS: Row[] = [
     reach: { how: 'window' },
     surface: ['management', 'management_sub'],
     ready: '.record',
+    retry: 'pull',
     opening: [API.invoice.invoiceList],
     action: {
       tap: '.record:last-child .check-btn',
@@ -1021,6 +1042,7 @@ export const SCREENS: Row[] = [
     reach: { how: 'window' },
     surface: ['message', 'message_sub'],
     ready: '.message-item',
+    retry: 'pull',
     opening: [API.user.messageList],
     action: {
       tap: '.message-item',
