@@ -1,4 +1,5 @@
 import type { Page, Request, Route } from 'playwright-core';
+import { SETTLE } from '../../../src/container/web/shell/plugins/payment.ts';
 
 /** The ways a backend call goes wrong on a phone: the server fails, the reply is cut, the line drops, nothing comes. */
 export const FAULTS = ['HTTP 500', 'truncated JSON', 'connection reset', 'hang'] as const;
@@ -8,8 +9,9 @@ export type Fault = (typeof FAULTS)[number];
 const TRUNCATED = '{"status":1,"info":"","data":{"list":[{"id":"1","name":"';
 
 /**
- * A backend call named as the endpoint table names it: the query `m=..&c=..&a=..` of the mall's endpoint, or the file
- * name of a Suning pass-through call; other requests (pages, pictures, settings) are no backend calls.
+ * A backend call named as the endpoint table names it: the query `m=..&c=..&a=..` of the mall's endpoint, the file
+ * name of a Suning pass-through call, or the payment sheet's settle path; other requests (pages, pictures, settings)
+ * are no backend calls.
  */
 export function endpointOf(address: string): string | undefined {
   const url = new URL(address);
@@ -17,6 +19,7 @@ export function endpointOf(address: string): string | undefined {
     const q = url.searchParams;
     return `m=${q.get('m') ?? ''}&c=${q.get('c') ?? ''}&a=${q.get('a') ?? ''}`;
   }
+  if (url.pathname.endsWith(`/${SETTLE.path}`)) return SETTLE.path;
   const passThrough = /\/govbus\/([\w-]+\.php)$/.exec(url.pathname);
   return passThrough?.[1];
 }

@@ -9,7 +9,7 @@ import { type Group, type Row, SCREENS, type Step } from './screens.ts';
  * Seconds until a call counts as failed on the journeys' server: a hang is over after this, never after the 60 of a
  * phone.
  */
-const REQUEST_TIMEOUT = 1.5;
+export const REQUEST_TIMEOUT = 1.5;
 /** The request layer's toast for every call that got no usable reply. */
 const FAILED = '请求超时';
 const PASSWORD = 'zelvora123';
@@ -78,9 +78,11 @@ async function typedAndTicked(journey: Journey): Promise<Record<string, unknown>
   return all;
 }
 
-/** The pages whose calls are the screen's: on a launch the shell sends the first reads of the main window's pages. */
-const pagesOf = (row: Row): ReadonlySet<string> =>
-  new Set([row.address, ...(row.covers ?? []), ...(row.reach.how === 'main' ? [SHELL] : [])]);
+/**
+ * The pages whose calls are the screen's, and the shell: on a launch it sends the first reads of the main window's
+ * pages, and its payment sheet settles the bills the screen pays.
+ */
+const pagesOf = (row: Row): ReadonlySet<string> => new Set([row.address, ...(row.covers ?? []), SHELL]);
 
 /** Opens the screen as a shopper reaches it, and waits until it shows what it loaded. */
 async function reach(journey: Journey, row: Row, wait = true): Promise<void> {
@@ -129,6 +131,7 @@ async function faultOnce(
   endpoint: string,
   fault: Fault,
   trigger: () => Promise<unknown>,
+  told = FAILED,
 ): Promise<void> {
   const login = await loginRecord(journey);
   await markToasts(journey);
@@ -138,7 +141,7 @@ async function faultOnce(
     hit,
     new Promise((_, fail) => setTimeout(() => fail(new Error(`${endpoint} was never called (${fault})`)), 10_000)),
   ]);
-  await newToast(journey, FAILED);
+  await newToast(journey, told);
   expect(await loginRecord(journey), `login record after ${fault} on ${endpoint}`).toEqual(login);
 }
 
@@ -219,7 +222,8 @@ async function faultRow(journey: Journey, row: Row): Promise<void> {
     const effect = action.effect?.(app.server.db);
     for (const endpoint of action.calls) {
       for (const fault of FAULTS) {
-        await faultOnce(journey, row, endpoint, fault, () => runStep(journey, action.tap, frame));
+        const told = action.told?.[endpoint]?.(fault);
+        await faultOnce(journey, row, endpoint, fault, () => runStep(journey, action.tap, frame), told);
         await backend.quiet();
         expect(await typedAndTicked(journey), `what was typed and ticked after ${fault}`).toEqual(kept);
         if (action.effect) expect(action.effect(app.server.db), `server records after ${fault}`).toBe(effect);

@@ -2,9 +2,11 @@ import { resolve } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Db } from '../../../server/src/db/index.ts';
+import { SETTLE } from '../../../src/container/web/shell/plugins/payment.ts';
 import { API } from '../../../src/services/api.ts';
 import type { PageAddress } from '../../../src/services/pages.ts';
-import { frameOf, type Journey } from './journey.ts';
+import type { Fault } from './backend.ts';
+import { frameOf, type Journey, REQUEST_TIMEOUT } from './journey.ts';
 
 /** The journeys run in groups, one browser each, side by side. */
 export type Group = 'catalogue' | 'cart' | 'orders' | 'account' | 'records';
@@ -56,6 +58,8 @@ export interface Action {
   tap: Step;
   /** the backend calls the action makes, the one that does the work first */
   calls: string[];
+  /** what the shopper is told of a call that is not the request layer's, by endpoint: "请求超时" for the others */
+  told?: Record<string, (fault: Fault) => string>;
   /** the action saves, submits, pays or uploads: however quickly the finger comes down twice, it is sent once */
   submits?: boolean;
   /** the server-side records the action makes, counted: a fault adds none, the try that goes through one */
@@ -604,6 +608,29 @@ export const SCREENS: Row[] = [
     surface: ['repay'],
     ready: '#pay:not([disabled])',
     opening: [API.order.orderPayDetail],
+    action: {
+      async tap(frame, journey) {
+        const sheet = journey.app.page.getByRole('dialog', { name: '支付' });
+        await frame.tap('#pay');
+        // the pay data come first; only with them does the sheet open
+        await Promise.race([sheet.waitFor(), journey.app.page.waitForTimeout(REQUEST_TIMEOUT * 1000 + 500)]);
+        if (await sheet.isVisible()) await sheet.getByRole('button', { name: '确认支付' }).tap();
+      },
+      calls: [API.order.orderPayDetail, SETTLE.path],
+      told: {
+        // the sheet's own words: a reply it cannot read, or none
+        [SETTLE.path]: (fault) =>
+          fault === 'HTTP 500' || fault === 'truncated JSON' ? '支付服务应答无效' : '网络异常，支付结果未知',
+      },
+      submits: true,
+      effect: (db) => count(db, 'SELECT COUNT(*) FROM payments'),
+      done: async (_frame, journey) => {
+        const since = Date.now() - 10_000;
+        await expect
+          .poll(() => count(journey.app.server.db, 'SELECT COUNT(*) FROM payments WHERE paid_at > ?', since))
+          .toBe(1);
+      },
+    },
   },
   {
     address: 'widget://html/SN/user/order/repay',
