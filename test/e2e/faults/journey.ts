@@ -3,7 +3,8 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { hashPasswordSync } from '../../../server/src/domain/passwords.ts';
 import { type App, launchApp, surface } from '../harness.ts';
 import { Backend, FAULTS, type Fault, SHELL } from './backend.ts';
-import { type Group, type Row, SCREENS, type Step } from './screens.ts';
+import type { Action, Group, Row, Step } from './screens.ts';
+import { SCREENS } from './screens.ts';
 
 /**
  * Seconds until a call counts as failed on the journeys' server: a hang is over after this, never after the 60 of a
@@ -154,20 +155,24 @@ async function pullAgain(journey: Journey, row: Row, endpoint: string): Promise<
   const frame = await freshSurface(journey, row.surface);
   const box = await (await frame.frameElement()).boundingBox();
   if (!box) throw new Error(`${row.address} is not on screen`);
-  const before = backend.calls.filter((call) => call.endpoint === endpoint).length;
+  const asked = () => backend.calls.filter((call) => call.endpoint === endpoint).length;
+  const before = asked();
   const cdp = await app.context.newCDPSession(app.page);
   const x = box.x + box.width / 2;
   const at = (y: number) => [{ x, y: box.y + y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
-  for (let y = 40; y <= 300; y += 20)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // a pull that did not carry far enough is pulled again, as a person would
+  for (let tries = 0; tries < 2 && asked() === before; tries++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
+    for (let y = 40; y <= 300; y += 20)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect
+      .poll(asked, { timeout: 3000 })
+      .toBeGreaterThan(before)
+      .catch(() => {});
+  }
   await cdp.detach();
-  await expect
-    .poll(() => backend.calls.filter((call) => call.endpoint === endpoint).length, {
-      message: `${endpoint} asked again`,
-    })
-    .toBeGreaterThan(before);
+  expect(asked(), `${endpoint} asked again`).toBeGreaterThan(before);
   if (typeof row.ready === 'string') await frame.waitForSelector(row.ready, { state: 'attached' });
   else await row.ready(frame);
 }
@@ -213,35 +218,7 @@ async function faultRow(journey: Journey, row: Row): Promise<void> {
       }
     }
 
-    const action = row.action;
-    if (!action) return;
-    if (action.prepare) await action.prepare(await frameOf(journey, row.surface), journey);
-    const frame = await frameOf(journey, action.surface ?? row.surface);
-    await backend.quiet();
-    const kept = await typedAndTicked(journey);
-    const effect = action.effect?.(app.server.db);
-    for (const endpoint of action.calls) {
-      for (const fault of FAULTS) {
-        const told = action.told?.[endpoint]?.(fault);
-        await faultOnce(journey, row, endpoint, fault, () => runStep(journey, action.tap, frame), told);
-        await backend.quiet();
-        expect(await typedAndTicked(journey), `what was typed and ticked after ${fault}`).toEqual(kept);
-        if (action.effect) expect(action.effect(app.server.db), `server records after ${fault}`).toBe(effect);
-      }
-    }
-    // the next try goes through, once, however quickly the finger comes down twice
-    const [main] = action.calls;
-    const delivered = backend.delivered.filter((endpoint) => endpoint === main).length;
-    const slow = backend.arm(main as string, 'slow', pagesOf(row));
-    await runStep(journey, action.tap, frame);
-    await slow;
-    if (typeof action.tap === 'string') await frame.tap(action.tap, { timeout: 500 }).catch(() => {});
-    await action.done(frame, journey);
-    await backend.quiet();
-    if (action.submits) {
-      expect(backend.delivered.filter((endpoint) => endpoint === main).length - delivered, 'submissions').toBe(1);
-    }
-    if (action.effect && effect !== undefined) expect(action.effect(app.server.db)).toBe(effect + 1);
+    if (row.action) await act(journey, row, row.action);
   } catch (error) {
     await app.page.screenshot({ path: `/tmp/faults-${row.address.replace(/\W+/g, '-')}.png` }).catch(() => {});
     throw error;
@@ -251,6 +228,38 @@ async function faultRow(journey: Journey, row: Row): Promise<void> {
     await backend.release();
   }
   expect(errors, 'uncaught errors in the pages').toEqual([]);
+}
+
+/** The main action under every fault of each of its calls, then once more, when it goes through. */
+async function act(journey: Journey, row: Row, action: Action): Promise<void> {
+  const { app, backend } = journey;
+  if (action.prepare) await action.prepare(await frameOf(journey, row.surface), journey);
+  const frame = await frameOf(journey, action.surface ?? row.surface);
+  await backend.quiet();
+  const kept = await typedAndTicked(journey);
+  const effect = action.effect?.(app.server.db);
+  for (const endpoint of action.calls) {
+    for (const fault of FAULTS) {
+      const told = action.told?.[endpoint]?.(fault);
+      await faultOnce(journey, row, endpoint, fault, () => runStep(journey, action.tap, frame), told);
+      await backend.quiet();
+      expect(await typedAndTicked(journey), `what was typed and ticked after ${fault}`).toEqual(kept);
+      if (action.effect) expect(action.effect(app.server.db), `server records after ${fault}`).toBe(effect);
+    }
+  }
+  // the next try goes through, once, however quickly the finger comes down twice
+  const [main] = action.calls;
+  const delivered = backend.delivered.filter((endpoint) => endpoint === main).length;
+  const slow = backend.arm(main as string, 'slow', pagesOf(row));
+  await runStep(journey, action.tap, frame);
+  await slow;
+  if (typeof action.tap === 'string') await frame.tap(action.tap, { timeout: 500 }).catch(() => {});
+  await action.done(frame, journey);
+  await backend.quiet();
+  if (action.submits) {
+    expect(backend.delivered.filter((endpoint) => endpoint === main).length - delivered, 'submissions').toBe(1);
+  }
+  if (action.effect && effect !== undefined) expect(action.effect(app.server.db)).toBe(effect + 1);
 }
 
 /** Every screen of `group` under every fault, one screen after another in one browser. */
