@@ -124,10 +124,7 @@ function checkOut(store: string) {
 /** Opens the crop page from the settings' avatar row with a picture from the album, and confirms the crop. */
 async function cropAvatar(frame: Frame, journey: Journey): Promise<void> {
   const { page } = journey.app;
-  const chooser = page.waitForEvent('filechooser');
-  await frame.tap('#row-avatar');
-  await page.getByRole('dialog').getByRole('button', { name: '从相册选择', exact: true }).tap();
-  await (await chooser).setFiles(PICTURE);
+  await pickPicture(journey, () => frame.tap('#row-avatar'));
   const crop = await frameOf(journey, ['settings', 'clip']);
   await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('.cropper-image')?.naturalWidth ?? 0) > 0);
   await crop.tap('#clip-confirm');
