@@ -291,12 +291,14 @@ describe('the first screen keeps its place while the replies come in', () => {
       backend.sections = sections;
       await open();
       expect(recommendedShown()).toBe(false);
-      // the recommended reply comes first: its cards are made, but they would sit under the quick menu
+      // the recommended reply comes first: its cards would sit under the quick menu, and drawing them hidden would
+      // hold up the first screen's paint
       await reply([2]);
-      expect(cards()).toEqual(['推荐1', '推荐2']);
+      expect(cards()).toEqual([]);
       expect(recommendedShown()).toBe(false);
       await reply();
       expect(recommendedShown()).toBe(true);
+      expect(cards()).toEqual(['推荐1', '推荐2']);
       expect(blocksShown()).toBe(outcome === 'answers' ? 4 : 0);
     },
   );

@@ -176,6 +176,8 @@ interface HomeState {
   drawing: number;
   /** blocks of the last reply are still waiting for their task */
   drawingRest: boolean;
+  /** the recommended list's pages that came while it was hidden, drawn when it is shown */
+  belowBlocks: (() => void)[];
 }
 
 export function homeController() {
@@ -186,6 +188,7 @@ export function homeController() {
     early: undefined,
     drawing: 0,
     drawingRest: false,
+    belowBlocks: [],
   };
 
   /** Draws the blocks of a reply, the first screen's at once and the others a task after another. */
@@ -209,8 +212,9 @@ export function homeController() {
     lazyLoad(document);
     lazy(document);
     // the list below is drawn once the blocks above it are, so that it never appears under the quick menu and is
-    // then pushed down the screen
+    // then pushed down the screen; nor is it drawn before, hidden, at the cost of the first screen's paint
     byId('recommend').hidden = false;
+    for (const draw of state.belowBlocks.splice(0)) draw();
   }
 
   const recommended = pagedList<SnListGoods>({
@@ -221,6 +225,10 @@ export function homeController() {
     params: () => ({ home: 1, page_num: state.pageInfo.pageSize, cityId: snCity() }),
     request: { autoLazy: false, autoEndPullRefresh: false },
     pageInfo: state.pageInfo,
+    draw(show) {
+      if (byId('recommend').hidden) state.belowBlocks.push(show);
+      else show();
+    },
   });
 
   const AR = {
