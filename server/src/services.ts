@@ -109,7 +109,7 @@ export function createServices(
     accounts: createAccounts(db, sessions, createLoginThrottle(db), codes),
     profiles: createProfiles(db),
     messages: createMessages(db),
-    applications: createApplications(db),
+    applications: createApplications(db, uploads),
     categories: createCategories(db, cached),
     home: createHome(db, cached),
     snGoods: createSnGoods(db, cached),

@@ -112,14 +112,7 @@ const METHODS = {
  * Called rows the mall server does not answer yet. Each issue that adds routes removes its rows here; the test
  * fails both for a called row that is neither served nor listed and for a listed row that is served by now.
  */
-const NOT_YET_SERVED: readonly CalledApiRow[] = [
-  'user.messageList',
-  'user.readAllMessage',
-  'user.messageDetail',
-  'user.myOperator',
-  'store.level_pay_0',
-  'store.level_pay_1',
-];
+const NOT_YET_SERVED: readonly CalledApiRow[] = [];
 
 /** Every row of the table with its text, walking the table itself so that no row can be forgotten here. */
 function rows(): Array<{ row: ApiRow; text: string }> {

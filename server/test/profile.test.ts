@@ -3,7 +3,7 @@ import { ENDPOINTS, testApp } from './helpers.ts';
 
 describe('user centre of the demo accounts', () => {
   it.each([
-    ['13800000000', { level: '0', jd_buy: 0, real_name: '0', name_change: 0, pay_pwd: '' }, 2],
+    ['13800000000', { level: '0', jd_buy: 0, real_name: '0', name_change: 0, pay_pwd: '' }, 3],
     ['13800000003', { level: '3', jd_buy: 0, real_name: '1', name_change: 1, pay_pwd: '1' }, 0],
     ['13800000006', { level: '6', jd_buy: 1, real_name: '1', name_change: 1, pay_pwd: '1' }, 5],
   ])('%s reads as seeded, with its unread count', async (mobile, expected, unread) => {

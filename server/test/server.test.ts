@@ -154,7 +154,7 @@ describe('data directory', () => {
 
     const second = await start(dataDir);
     expect((await call(second, ENDPOINTS.login, { account: '13912345678', password: 'secret99' })).status).toBe(1);
-    expect(second.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(4);
+    expect(second.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(6);
     expect(second.db.prepare('SELECT COUNT(*) FROM banners').pluck().get()).toBe(4);
   });
 });

@@ -132,6 +132,7 @@ export {
   strIsNull,
 } from './validators.ts';
 export {
+  appVersion,
   closeFrame,
   closeToWindow,
   closeWindow,

@@ -69,6 +69,8 @@ export const winHeight = (): number => container().page.winHeight;
 export const frameWidth = (): number => container().page.frameWidth;
 export const frameHeight = (): number => container().page.frameHeight;
 export const isIOS = (): boolean => container().page.systemType === 'ios';
+/** The app's version as the container reports it (the manifest's). */
+export const appVersion = (): string => container().page.appVersion;
 
 function isRecord(value: unknown): value is Dict {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -54,6 +54,7 @@ export {
   type JdCartLine,
   type JdGoodsOps,
   type KeyboardCallerOps,
+  type MessageSubOps,
   type MineOps,
   type OpenedBy,
   type OrderTabStatus,

@@ -9,13 +9,7 @@ const root = join(import.meta.dirname, '../..');
  * Pages whose screens have not landed yet: in the table, so their openers are typed, but without files under widget/.
  * A page that gets built must leave this list, so it can only shrink.
  */
-const NOT_YET_BUILT = [
-  'widget://html/zelvora/main/message',
-  'widget://html/zelvora/user/about',
-  'widget://html/zelvora/user/my_dealer',
-  'widget://html/zelvora/store/level_pay_0_sub',
-  'widget://html/zelvora/store/level_pay_1_sub',
-];
+const NOT_YET_BUILT: string[] = [];
 
 /** The only modules that open pages with the runtime's untyped openers: the typed openers, and the header window,
  * which opens the content page its own opener named. */

@@ -54,6 +54,8 @@ export const PAGES = {
   /** the search window's frame; it reads what the window hands it through `SearchSubOps` */
   'widget://html/zelvora/main/search_sub': page(),
   'widget://html/zelvora/main/message': page(),
+  /** the message window's list frame */
+  'widget://html/zelvora/main/message_sub': page(),
   /** the stand-alone cart window */
   'widget://html/zelvora/main/cart': page(),
 
@@ -302,6 +304,11 @@ export interface CartListOps {
   checkAll(checked: boolean): void;
   deleteCart(): void;
   balance(): void;
+}
+
+/** The message window's "全部已读" marks every notice of its list frame. */
+export interface MessageSubOps {
+  readAll(): void;
 }
 
 /** The status page's button starts an application again in the user centre. */

@@ -76,6 +76,7 @@ export type {
   SnListPage,
   SubCategory,
 } from './goods.ts';
+export type { DealerRecord, NoticeDetail, NoticeList, NoticeRecord } from './notices.ts';
 export type {
   ConfirmOrderInfo,
   ConfirmOrderLine,

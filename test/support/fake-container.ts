@@ -58,6 +58,7 @@ export class FakeContainer implements Container {
   toasts: Array<{ msg: string; global: boolean }> = [];
   confirms: Array<{ options: unknown; callback: (r: { buttonIndex: number }) => void }> = [];
   sheets: Array<{ options: unknown; callback: (r: { buttonIndex: number }) => void }> = [];
+  notices: Array<{ options: unknown; callback: () => void; closed: boolean }> = [];
   loadings: Array<{ options: LoadingOptions; closed: boolean }> = [];
   calls: PendingCall[] = [];
   cancelledTags: string[] = [];
@@ -211,8 +212,14 @@ export class FakeContainer implements Container {
   actionSheet(options: unknown, callback: (r: { buttonIndex: number }) => void): void {
     this.sheets.push({ options, callback });
   }
-  notice(): { close(): void } {
-    return { close() {} };
+  notice(options: unknown, callback: () => void): { close(): void } {
+    const entry = { options, callback, closed: false };
+    this.notices.push(entry);
+    return {
+      close() {
+        entry.closed = true;
+      },
+    };
   }
   showLoading(options: LoadingOptions) {
     const entry = { options, closed: false };

@@ -166,6 +166,20 @@ export const REFUSALS = Object.freeze({
   SN_SKUS_WRONG: '商品与订单不符',
   JD_STATUS_WRONG: '采购单状态有误',
 
+  NOTICE_EMPTY: '请填写消息标题和内容',
+  NOTICE_TOO_LONG: '消息标题不能超过50个字，内容不能超过2000个字',
+  NOTICE_MISSING: '消息不存在',
+  USER_MISSING: '用户不存在',
+
+  IDENTITY_REQUIRED: '请先进行实名认证',
+  APPLICATION_OPEN: '您已提交过申请，请勿重复提交',
+  APPLICATION_MISSING: '申请不存在',
+  APPLICATION_PICTURES_MISSING: '请上传全部证件图片',
+  SHOP_NAME_EMPTY: '请输入店铺名称',
+  SHOP_NAME_TOO_LONG: '店铺名称不能超过30个字',
+  SUPERIOR_MISSING: '上级经销商须为省级经销商',
+  DEALERS_PROVINCIAL_ONLY: '仅省级经销商可查看所属经销商',
+
   OPERATOR_REQUIRED: '请先进入运营后台',
   OPERATOR_FORM_EXPIRED: '表单已失效，请刷新页面后重试',
   OPERATOR_STEP_WRONG: '该订单当前不能进行此操作',

@@ -15,6 +15,7 @@ import { type Fields, readFields } from '../http/fields.ts';
 import { fillIn, minutesOf, REFUSALS } from '../http/refusals.ts';
 import type { Services } from '../services.ts';
 import type { FileStore } from '../uploads.ts';
+import { applicationPages } from './application-pages.ts';
 import {
   createOperatorAuth,
   formToken,
@@ -27,6 +28,7 @@ import { CONSOLE_STYLES, type Html, html } from './html.ts';
 import { identityPages } from './identity-pages.ts';
 import { invoicePages } from './invoice-pages.ts';
 import { createMoves, type Moves } from './moves.ts';
+import { noticePages } from './notice-pages.ts';
 import { orderPages } from './order-pages.ts';
 
 export const CONSOLE_BASE = '/operator/';
@@ -168,7 +170,7 @@ export function serveConsole(app: FastifyInstance, options: ConsoleOptions): voi
   const auth = createOperatorAuth(db);
   if (options.operator) auth.install(options.operator, services.clock.now());
   const moves = createMoves(db, services.tracking);
-  const modules: ConsoleModule[] = [orderPages, invoicePages, identityPages];
+  const modules: ConsoleModule[] = [orderPages, invoicePages, identityPages, applicationPages, noticePages];
   const pages = modules.flatMap((module) => module.pages);
   const navPages = pages.filter((page) => page.nav);
 

@@ -6,6 +6,7 @@ import { catalogueRoutes } from './catalogue.ts';
 import { homeRoutes } from './home.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { jdOrderRoutes } from './jd-orders.ts';
+import { noticeRoutes } from './notices.ts';
 import { orderRoutes } from './orders.ts';
 import { afterSaleRoutes } from './orders-after.ts';
 import { pickupRoutes } from './pickups.ts';
@@ -20,6 +21,7 @@ import { userRoutes } from './user.ts';
 export const mainRoutes: Route[] = [
   ...accountRoutes,
   ...userRoutes,
+  ...noticeRoutes,
   ...settingsRoutes,
   ...securityRoutes,
   ...homeRoutes,

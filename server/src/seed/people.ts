@@ -73,6 +73,39 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 
 const REAL_NAMES: Record<string, string> = { '13800000003': '陈立行', '13800000006': '周远航' };
 
+/** The provincial dealer whom the dealers below (and the demo dealer) are attached to. */
+const PROVINCIAL_MOBILE = '13800000006';
+
+/**
+ * Dealers attached to the provincial dealer, so that its dealer list has people in it; they can log in like the demo
+ * accounts. The region is one path of the own region table, and the day they became dealers is `approvedDay` days
+ * after the seed's base time.
+ */
+const ATTACHED_DEALERS = [
+  {
+    mobile: '13800000013',
+    username: '许嘉禾',
+    realName: '许嘉禾',
+    region: ['320000', '320100', '320102'],
+    address: '中山路18号',
+    approvedDay: 40,
+  },
+  {
+    mobile: '13800000023',
+    username: '唐若溪',
+    realName: '唐若溪',
+    region: ['440000', '440100', '440104'],
+    address: '环市东路326号',
+    approvedDay: 75,
+  },
+] as const;
+
+/** Where the demo dealer's own approved application lies. */
+const DEMO_DEALER_REGION = { mobile: '13800000003', region: ['110000', '110100', '110105'], address: '建国路88号' };
+
+/** A notice every account gets, beside the ones sent to each account. */
+const NOTICE_TO_ALL = ['欢迎来到Zelvora', '感谢您使用Zelvora商城，新人专享好礼已上线，快去看看吧。'] as const;
+
 const MESSAGE_TEXTS: ReadonlyArray<readonly [title: string, content: string]> = [
   ['订单已发货', '您的订单已由仓库发出，请留意物流信息。'],
   ['优惠券到账', '一张满减优惠券已放入您的账户，下单时可用。'],
@@ -113,11 +146,12 @@ export function seedPeople(
     'INSERT INTO real_name_auth (user_id, real_name, status, created_at) VALUES (?, ?, 1, ?)',
   );
   const application = db.prepare(
-    'INSERT INTO applications (user_id, kind, status, pay_status, created_at) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO applications (user_id, kind, status, pay_status, province, city, district, address, created_at,
+       reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const message = db.prepare(
-    'INSERT INTO messages (user_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const notice = db.prepare('INSERT INTO notices (user_id, title, content, created_at) VALUES (?, ?, ?, ?)');
+  const noticeRead = db.prepare('INSERT INTO notice_reads (notice_id, user_id, read_at) VALUES (?, ?, ?)');
+  const attach = db.prepare('INSERT INTO dealer_superiors (user_id, superior_id) VALUES (?, ?)');
   const day = 24 * 60 * 60 * 1000;
 
   DEMO_ACCOUNTS.forEach((account, index) => {
@@ -141,13 +175,52 @@ export function seedPeople(
     );
     const userId = Number(lastInsertRowid);
     if (account.realNamePassed) realName.run(userId, REAL_NAMES[account.mobile], baseTime);
+    const place = account.mobile === DEMO_DEALER_REGION.mobile ? DEMO_DEALER_REGION : undefined;
     for (const entry of account.applications) {
-      application.run(userId, entry.kind, entry.status, entry.payStatus, baseTime + day);
+      const [province = '', city = '', district = ''] = entry.kind === 'dealer' ? (place?.region ?? []) : [];
+      const at = baseTime + day;
+      const address = entry.kind === 'dealer' ? (place?.address ?? '') : '';
+      application.run(userId, entry.kind, entry.status, entry.payStatus, province, city, district, address, at, at);
     }
     const total = account.unread + account.read;
     for (let n = 0; n < total; n++) {
       const [title, content] = MESSAGE_TEXTS[n % MESSAGE_TEXTS.length] ?? ['', ''];
-      message.run(userId, title, content, n < account.unread ? 0 : 1, baseTime + (total - n) * day);
+      const sent = baseTime + (total - n) * day;
+      const { lastInsertRowid } = notice.run(userId, title, content, sent);
+      if (n >= account.unread) noticeRead.run(Number(lastInsertRowid), userId, sent);
     }
   });
+
+  const provincialId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(PROVINCIAL_MOBILE) as number;
+  ATTACHED_DEALERS.forEach((dealer, index) => {
+    const ico = pictures.add(`uploads/seed/avatar/dealer-${index + 1}.svg`, 200, 200);
+    const { lastInsertRowid } = user.run(
+      dealer.mobile,
+      dealer.username,
+      demoHash(dealer.mobile, secrets.password),
+      3,
+      0,
+      ico,
+      1,
+      null,
+      0,
+      0,
+      0,
+      baseTime,
+    );
+    const userId = Number(lastInsertRowid);
+    realName.run(userId, dealer.realName, baseTime);
+    const approved = baseTime + dealer.approvedDay * day;
+    const [province, city, district] = dealer.region;
+    application.run(userId, 'dealer', 1, 0, province, city, district, dealer.address, approved - day, approved);
+    attach.run(userId, provincialId);
+  });
+  const demoDealerId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_DEALER_REGION.mobile);
+  attach.run(demoDealerId, provincialId);
+
+  // sent once the accounts exist, so every account has it; the two demo dealers have read it already
+  const [title, content] = NOTICE_TO_ALL;
+  const sent = baseTime + 10 * day;
+  const toAll = Number(notice.run(null, title, content, sent).lastInsertRowid);
+  for (const reader of [provincialId, demoDealerId]) noticeRead.run(toAll, reader, sent);
 }
