@@ -282,12 +282,13 @@ describe('the first screen keeps its place while the replies come in', () => {
   const blocksShown = () => document.querySelectorAll('#sections .home-block').length;
 
   test.each([
-    ['answers', () => ok(curated())],
-    ['refuses', () => refused('服务器繁忙')],
-    ['cannot be reached', (): HttpOutcome => ({ ok: false, failure: { statusCode: 0, code: 1, msg: 'timeout' } })],
+    ['answers', () => ok(curated()), 4],
+    ['answers with a single block', () => ok([[own(1)]]), 1],
+    ['refuses', () => refused('服务器繁忙'), 0],
+    ['cannot be reached', (): HttpOutcome => ({ ok: false, failure: { statusCode: 0, code: 1, msg: 'timeout' } }), 0],
   ])(
     'the recommended list, answered first, appears only below the sections once their request %s',
-    async (outcome, sections) => {
+    async (_outcome, sections, blockCount) => {
       backend.sections = sections;
       await open();
       expect(recommendedShown()).toBe(false);
@@ -299,13 +300,17 @@ describe('the first screen keeps its place while the replies come in', () => {
       await reply();
       expect(recommendedShown()).toBe(true);
       expect(cards()).toEqual(['推荐1', '推荐2']);
-      expect(blocksShown()).toBe(outcome === 'answers' ? 4 : 0);
+      expect(blocksShown()).toBe(blockCount);
     },
   );
 
-  test('the reply draws the first block in its own task and each further one in a later task; the list waits for the last', async () => {
+  test('the reply draws the first block in the next task and each further one in a later task; the list waits for the last', async () => {
     await open();
     fake.flush();
+    // a reply that is there when the page's script runs must not make that script's task longer still
+    expect(blocksShown()).toBe(0);
+    expect(recommendedShown()).toBe(false);
+    await new Promise((done) => setTimeout(done, 0));
     expect(blocksShown()).toBe(1);
     expect(recommendedShown()).toBe(false);
     await drawn();

@@ -40,9 +40,9 @@ const HEADING_ICON = { width: 20, height: 20 };
  */
 const PART_REQUEST = { autoLazy: false, autoEndPullRefresh: false, refusal: 'toast' } as const;
 /**
- * Blocks drawn in the task of the sections reply: the first one fills the first screen below the quick menu. Every
- * further block is drawn in a task of its own, so that the first screen is painted without waiting for the blocks
- * below it (each picture given its address costs the phone a few milliseconds) and no task runs long.
+ * Blocks drawn in the first task after the sections reply: the first one fills the first screen below the quick
+ * menu. Every further block is drawn in a task of its own, so that the first screen is painted without waiting for
+ * the blocks below it (each picture given its address costs the phone a few milliseconds) and no task runs long.
  */
 const FIRST_SCREEN_BLOCKS = 1;
 /** A frame that is not being painted (a hidden tab) draws its next block after this long instead. */
@@ -101,6 +101,19 @@ function afterPaint(next: () => void): void {
   };
   requestAnimationFrame(() => setTimeout(run, 0));
   setTimeout(run, FRAME_WAIT_MS);
+}
+
+/**
+ * Runs `next` in a task of its own that the browser runs before the other work waiting, where it can tell them
+ * apart. At a launch the sections reply is often there before the page's script has run: drawn in the script's own
+ * task, it made that task the launch's longest (over 100 ms on a slow phone); drawn in a task of ordinary rank, it
+ * waited behind the other pages' loading work.
+ */
+function soon(next: () => void): void {
+  const tasks = (globalThis as { scheduler?: { postTask?: (task: () => void, options: object) => Promise<void> } })
+    .scheduler;
+  if (tasks?.postTask) void tasks.postTask(next, { priority: 'user-blocking' });
+  else setTimeout(next, 0);
 }
 
 function picture(src: string): TemplateResult {
@@ -202,9 +215,15 @@ export function homeController() {
       imageError(byId('sections'));
       state.drawingRest = count < blocks.length;
       if (state.drawingRest) afterPaint(() => draw(count + 1));
-      else if (count > FIRST_SCREEN_BLOCKS) sectionsDrawn();
+      else if (count > 0) sectionsDrawn();
     };
-    draw(Math.min(FIRST_SCREEN_BLOCKS, blocks.length));
+    if (blocks.length === 0) {
+      draw(0);
+      return;
+    }
+    // the request's end must not show the list below before the first block is in
+    state.drawingRest = true;
+    soon(() => draw(Math.min(FIRST_SCREEN_BLOCKS, blocks.length)));
   }
 
   /** The blocks are all on the page: their pictures are watched, and the list below them can be drawn. */
