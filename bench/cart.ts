@@ -1,7 +1,7 @@
 /**
  * The cart gate: four carts of 20 rows each, from a refresh of the stand-alone cart's list until its gate steps are
  * done, in headless Chromium. The server's time is left out: every cart, goods and user-information call is answered
- * inside the page from a prepared reply, so what is measured is the list's own work (requests, replies, sections,
+ * inside the page from a reply written once, so what is measured is the list's own work (requests, replies, sections,
  * render, count boxes, total). The gate's fixed 300 ms wait before its second steps is not counted. The budgeted
  * figure is the main thread's busy time, read from a trace; the wall-clock time beside it still holds the hops of the
  * in-page replies between the four requests of a JD load.
@@ -57,12 +57,17 @@ const ANSWER_CART_CALLS = `(() => {
     'app/jingdong/price_stock': jdPrice,
   };
   const serverFetch = window.fetch.bind(window);
+  // the server's part: each reply is written once, on the first refresh, and only sent after that
+  const written = new Map();
   window.fetch = async (input, init) => {
     const url = new URL(String(input), location.href);
-    const answer = replies[url.searchParams.get('m') + '/' + url.searchParams.get('c') + '/' + url.searchParams.get('a')];
+    const name = url.searchParams.get('m') + '/' + url.searchParams.get('c') + '/' + url.searchParams.get('a');
+    const answer = replies[name];
     if (!url.pathname.endsWith('/index.php') || !answer) return serverFetch(input, init);
-    const data = answer(url.searchParams.get('source') || '');
-    return new Response(JSON.stringify({ status: 1, info: '', data }), { headers: { 'content-type': 'application/json' } });
+    const source = url.searchParams.get('source') || '';
+    const key = name + '?' + source;
+    if (!written.has(key)) written.set(key, JSON.stringify({ status: 1, info: '', data: answer(source) }));
+    return new Response(written.get(key), { headers: { 'content-type': 'application/json' } });
   };
 })()`;
 
@@ -96,14 +101,20 @@ const REFRESH_TO_GATE = `(async () => {
   await done;
 })()`;
 
-/** The names Chromium gives a task of a thread's loop, by version. */
-const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+/**
+ * The names Chromium gives a task of a thread's loop, by version, and the microtask checkpoint it runs on its own
+ * after a task that entered no script (a fetch's reply resolving its promises): most of the list's handling of its
+ * replies runs in those, outside any task event.
+ */
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'BlinkScheduler_PerformMicrotaskCheckpoint']);
 
 interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
+  /** the thread's own CPU time inside the event */
+  tdur?: number;
   pid: number;
   tid: number;
 }
@@ -111,6 +122,8 @@ interface TraceEvent {
 interface Span {
   from: number;
   to: number;
+  /** microseconds of CPU time the thread spent in the span */
+  cpu?: number;
 }
 
 /** Milliseconds of the union of the spans inside the window. */
@@ -128,12 +141,26 @@ function covered(spans: Span[], window: Span): number {
   return total / 1000;
 }
 
+/** Milliseconds of CPU time of the outermost spans inside the window, a span cut by the window counted in part. */
+function cpuTime(spans: Span[], window: Span): number {
+  let total = 0;
+  let reached = -Infinity;
+  for (const span of spans) {
+    if (span.from < reached) continue;
+    reached = span.to;
+    const from = Math.max(span.from, window.from);
+    const to = Math.min(span.to, window.to);
+    if (to > from) total += ((span.cpu ?? 0) * (to - from)) / Math.max(span.to - span.from, 1);
+  }
+  return total / 1000;
+}
+
 /**
  * Per refresh, from the trace: the time from the refresh until the quantity boxes are alive plus the time of the task
  * that ran the delayed steps (the fixed wait between them is the gate's own), once as wall-clock time and once as the
  * main thread's busy time, which leaves out the waits between the hops of the requests that a network fills.
  */
-function gateTimes(events: TraceEvent[]): Array<{ elapsed: number; busy: number }> {
+function gateTimes(events: TraceEvent[]): Array<{ elapsed: number; busy: number; cpu: number }> {
   const marks = (name: string) => events.filter((e) => e.name === name).sort((a, b) => a.ts - b.ts);
   const starts = marks('cart-refresh');
   const alive = marks('cart-gate-live');
@@ -141,17 +168,18 @@ function gateTimes(events: TraceEvent[]): Array<{ elapsed: number; busy: number 
   const main = starts[0];
   const tasks = events
     .filter((e) => e.ph === 'X' && TASKS.has(e.name) && e.pid === main?.pid && e.tid === main?.tid)
-    .map((e) => ({ from: e.ts, to: e.ts + (e.dur ?? 0) }))
-    .sort((a, b) => a.from - b.from);
+    .map((e) => ({ from: e.ts, to: e.ts + (e.dur ?? 0), cpu: e.tdur ?? e.dur ?? 0 }))
+    .sort((a, b) => a.from - b.from || b.to - a.to);
   return starts.map((start, i) => {
     const live = alive[i]?.ts ?? start.ts;
     const end = ends[i]?.ts ?? live;
     // the outermost task around the end mark is the timer task of the delayed steps
-    const last = tasks.find((task) => task.from <= end && task.to >= end) ?? { from: end, to: end };
+    const last: Span = tasks.find((task) => task.from <= end && task.to >= end) ?? { from: end, to: end };
     const lastMs = (last.to - last.from) / 1000;
     return {
       elapsed: (live - start.ts) / 1000 + lastMs,
       busy: covered(tasks, { from: start.ts, to: live }) + lastMs,
+      cpu: cpuTime(tasks, { from: start.ts, to: live }) + (last.cpu ?? 0) / 1000,
     };
   });
 }
@@ -183,6 +211,11 @@ export interface CartGateFigures {
   elapsed: number;
   /** median main-thread busy time over the same span */
   busy: number;
+  /**
+   * median CPU time of the main thread over the same span: the busy time less what the thread spent waiting on others
+   * (its turn on a shared machine's cores, the compositor taking a frame), so the figure least moved by other load
+   */
+  cpu: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -221,7 +254,11 @@ export async function cartGateFigures(runs = 21): Promise<CartGateFigures> {
     const trace = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
     const times = gateTimes(Array.isArray(trace) ? trace : (trace.traceEvents ?? []));
     if (times.length !== runs) throw new Error(`the trace holds ${times.length} refreshes, not ${runs}`);
-    return { elapsed: median(times.map((t) => t.elapsed)), busy: median(times.map((t) => t.busy)) };
+    return {
+      elapsed: median(times.map((t) => t.elapsed)),
+      busy: median(times.map((t) => t.busy)),
+      cpu: median(times.map((t) => t.cpu)),
+    };
   } finally {
     await app.close();
   }

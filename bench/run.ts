@@ -242,6 +242,13 @@ async function serverFigures(): Promise<void> {
   }
 }
 
+async function cartRows(): Promise<void> {
+  const cart = await cartGateFigures();
+  row('cart gate, 4 carts × 20 rows, refresh to gate: main thread', `${cart.busy.toFixed(1)} ms`, '30 ms');
+  row('cart gate, the same as main-thread CPU time', `${cart.cpu.toFixed(1)} ms`);
+  row('cart gate, the same in wall-clock time (replies in the page)', `${cart.elapsed.toFixed(1)} ms`);
+}
+
 /** `--seconds N` (or `--seconds=N`) after the part's name; the load run's length, 60 s unless given. */
 function secondsOption(args: string[]): number {
   const at = args.findIndex((arg) => arg === '--seconds' || arg.startsWith('--seconds='));
@@ -254,9 +261,10 @@ function secondsOption(args: string[]): number {
 
 await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', plugins: [chunkRecorder] });
 console.log('Zelvora benchmarks');
-// `npm run bench -- launch` (or `-- server`, `-- bundle`, `-- load [--seconds N]`) runs that part alone
+// `npm run bench -- launch` (or `-- server`, `-- bundle`, `-- cart`, `-- load [--seconds N]`) runs that part alone
 const part = process.argv[2];
 if (part === 'launch') await launchFigures();
+else if (part === 'cart') await cartRows();
 else if (part === 'load') await loadFigures(secondsOption(process.argv.slice(3)));
 else if (part === 'bundle') bundleFigures();
 else if (part === 'server') await serverFigures();
@@ -270,9 +278,7 @@ else {
     row(`own product detail, throttled phone, ${label}: to the price`, `${figures.price.toFixed(0)} ms`);
     row(`own product detail, throttled phone, ${label}: to the first picture`, `${figures.picture.toFixed(0)} ms`);
   }
-  const cart = await cartGateFigures();
-  row('cart gate, 4 carts × 20 rows, refresh to gate: main thread', `${cart.busy.toFixed(1)} ms`, '30 ms');
-  row('cart gate, the same in wall-clock time (replies in the page)', `${cart.elapsed.toFixed(1)} ms`);
+  await cartRows();
   await serverFigures();
   await loadFigures(60);
 }

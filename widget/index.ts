@@ -122,6 +122,8 @@ export function indexController() {
     const badge = byId('message-badge');
     badge.textContent = String(state.messageCount);
     badge.hidden = !(state.messageCount > 0);
+    // the name read out holds the count the badge shows
+    byId('message').setAttribute('aria-label', badge.hidden ? '消息' : `消息，${state.messageCount}条未读`);
   }
 
   const AR = {

@@ -213,7 +213,23 @@ describe('radio buttons and checkboxes', () => {
     expect(choice.changes).not.toHaveBeenCalled();
   });
 
-  test('a switch toggles on a tap and tells so', () => {
+  test.each([
+    ['checkbox', false, true, 1],
+    ['radio', false, true, 1],
+    ['radio', true, true, 0],
+  ] as const)(
+    'Space on the hidden %s (checked %s), reached with Tab, leaves it checked %s with %i notifications',
+    (kind, checked, after, notified) => {
+      const choice = choices(kind, checked);
+      for (const repeat of [false, true]) {
+        choice.input.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', repeat, bubbles: true, cancelable: true }));
+      }
+      expect(choice.input.checked).toBe(after);
+      expect(choice.changes).toHaveBeenCalledTimes(notified);
+    },
+  );
+
+  test('a switch toggles on a tap and on Space, and tells so', () => {
     initUI();
     document.body.innerHTML = '<span class="switch"><input type="checkbox" /><i class="switch-track"></i></span>';
     const input = document.querySelector('input') as HTMLInputElement;
@@ -223,7 +239,9 @@ describe('radio buttons and checkboxes', () => {
     expect(input.checked).toBe(true);
     input.click();
     expect(input.checked).toBe(true);
-    expect(changes).toHaveBeenCalledTimes(1);
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
+    expect(input.checked).toBe(false);
+    expect(changes).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,5 +1,5 @@
 import { addInitUIStep } from './lifecycle.ts';
-import { onTap, type TapEvent, tap } from './tap.ts';
+import { onTap, TAP_EVENT, type TapEvent, tap } from './tap.ts';
 
 /**
  * Form controls. Page authors write this markup (looks in src/styles/controls.css):
@@ -222,6 +222,21 @@ function suppressNativeClicks(): void {
   );
 }
 
+/**
+ * The hidden input of a drawn choice is what Tab reaches; its Space presses the drawn control as a tap would, since
+ * the input's own toggle is no answer.
+ */
+function pressChoicesWithSpace(): void {
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== ' ' || event.repeat || event.defaultPrevented) return;
+    const input = choiceOf(event.target as Element);
+    const drawn = input?.closest('.check')?.querySelector('.check-btn') ?? input?.closest('.switch');
+    if (!drawn) return;
+    event.preventDefault();
+    drawn.dispatchEvent(new CustomEvent(TAP_EVENT, { bubbles: true, cancelable: true, detail: { x: 0, y: 0 } }));
+  });
+}
+
 /** Radio buttons, checkboxes and their linked labels of the page, present and future. */
 export function initRadioCheckbox(): void {
   once('choices', () => {
@@ -240,6 +255,7 @@ export function initRadioCheckbox(): void {
       changed(input);
     });
     once('native-clicks', suppressNativeClicks);
+    once('choice-keys', pressChoicesWithSpace);
   });
 }
 
@@ -253,6 +269,7 @@ export function initSwitch(): void {
       changed(input);
     });
     once('native-clicks', suppressNativeClicks);
+    once('choice-keys', pressChoicesWithSpace);
   });
 }
 

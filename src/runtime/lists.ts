@@ -78,7 +78,8 @@ export function pullAppendFooter(list: Element, options: { message?: string; typ
     footer.textContent = message;
     return;
   }
-  const line = document.createElement('div');
+  // inside a list the line is an item of it, as a list may hold nothing else
+  const line = document.createElement(list.matches('ul, ol') ? 'li' : 'div');
   line.className = 'list-footer';
   line.textContent = message;
   list.append(line);

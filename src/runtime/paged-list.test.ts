@@ -29,7 +29,7 @@ function catalogue(count: number, size = 2): (page: number) => HttpOutcome {
 }
 
 function names(): string[] {
-  return [...box.querySelectorAll('li')].map((li) => li.textContent ?? '');
+  return [...box.querySelectorAll('li:not(.list-footer)')].map((li) => li.textContent ?? '');
 }
 const footers = () => [...box.querySelectorAll('.list-footer')].map((line) => line.textContent);
 const sentPages = () => fake.calls.map((c) => c.call.values.page);

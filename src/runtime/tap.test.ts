@@ -108,3 +108,67 @@ test('onTap reaches elements added after it was set up and hands over the matche
   press(button, 'pointerup');
   expect(matched).toEqual(['7']);
 });
+
+describe('the keyboard', () => {
+  function key(target: Element, init: KeyboardEventInit): KeyboardEvent {
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    target.dispatchEvent(event);
+    return event;
+  }
+
+  beforeEach(() => {
+    document.body.innerHTML = `<div id="row"><button id="buy" type="button">立即购买</button>
+      <input id="note" type="text" /><input id="pick" type="checkbox" /><input id="region" readonly /></div>`;
+    button = document.getElementById('buy') as HTMLButtonElement;
+  });
+
+  test.each<[string, string, KeyboardEventInit, string[]]>([
+    ['Enter on a button', '#buy', { key: 'Enter' }, ['buy', 'row']],
+    ['Space on a button', '#buy', { key: ' ' }, ['buy', 'row']],
+    ['Enter on a bound row', '#row', { key: 'Enter' }, ['row']],
+    ['a held Enter repeating', '#buy', { key: 'Enter', repeat: true }, []],
+    ['Enter ending an input method composition', '#buy', { key: 'Enter', isComposing: true }, []],
+    ['Enter with Ctrl', '#buy', { key: 'Enter', ctrlKey: true }, []],
+    ['another key', '#buy', { key: 'a' }, []],
+    ['Enter in a text field of the row', '#note', { key: 'Enter' }, []],
+    ['Space on a checkbox, which toggles it itself', '#pick', { key: ' ' }, []],
+    ['Enter on a read-only picker field of the row', '#region', { key: 'Enter' }, ['row']],
+  ])('%s', (_case, selector, init, expected) => {
+    tap(button, () => taps.push('buy'));
+    tap(document.getElementById('row'), () => taps.push('row'));
+    const event = key(document.querySelector(selector) as Element, init);
+    expect(taps).toEqual(expected);
+    // the browser's own press would answer a second time
+    expect(event.defaultPrevented).toBe(expected.length > 0);
+  });
+
+  test('a disabled button is not pressed, and a key a page handled first presses nothing more', () => {
+    tap(button, () => taps.push('buy'));
+    button.disabled = true;
+    key(button, { key: 'Enter' });
+    button.disabled = false;
+    button.addEventListener('keydown', (event) => event.preventDefault());
+    key(button, { key: 'Enter' });
+    expect(taps).toEqual([]);
+  });
+
+  test('a bound row becomes a button reached with Tab; real controls, given roles and hidden icons stay as written', () => {
+    document.body.innerHTML = `<div id="row"></div><div id="tab" role="tab"></div><button id="buy"></button>
+      <span id="reached" tabindex="-1"></span><i id="clear" aria-hidden="true"></i>
+      <div id="picker-row"><input id="region" readonly /></div>`;
+    const ids = ['row', 'tab', 'buy', 'reached', 'clear', 'picker-row'];
+    for (const id of ids) tap(document.getElementById(id), () => {});
+    const described = ids.map((id) => {
+      const element = document.getElementById(id) as HTMLElement;
+      return [id, element.getAttribute('role'), element.getAttribute('tabindex')];
+    });
+    expect(described).toEqual([
+      ['row', 'button', '0'],
+      ['tab', 'tab', '0'],
+      ['buy', null, null],
+      ['reached', null, '-1'],
+      ['clear', null, null],
+      ['picker-row', null, null],
+    ]);
+  });
+});

@@ -4,6 +4,11 @@
  * tap is dispatched as a bubbling `tap` event on that element, so a handler can keep it from the elements beneath
  * with `stopPropagation()`. Nothing inside a disabled element (the `disabled` attribute, on it or on an ancestor,
  * or aria-disabled="true") is ever tapped; that is how pages block a button.
+ *
+ * The keyboard taps too: Enter or Space on the focused control taps it, as they press a button, so every control a
+ * page binds works without a pointer. Fields that take text keep their keys, and checkboxes and radio buttons their
+ * own Space. Held keys repeat nothing. An element bound with `tap` that is no control by itself (a row, a card) is
+ * made one: reachable with Tab and announced as a button.
  */
 export const TAP_EVENT = 'tap';
 const TAP_MS = 350;
@@ -23,6 +28,39 @@ const watched = new WeakSet<Document>();
 
 function isDisabled(element: Element): boolean {
   return element.closest('[disabled], [aria-disabled="true"]') !== null;
+}
+
+const BUTTON_INPUTS = new Set(['button', 'submit', 'reset', 'image']);
+
+/**
+ * Elements whose Enter and Space are their own: text entry, choices, links. A read-only field takes no text: it is a
+ * picker's field, pressed like its row.
+ */
+function ownsKeys(element: Element): boolean {
+  if (element instanceof HTMLInputElement) return !BUTTON_INPUTS.has(element.type) && !element.readOnly;
+  if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true;
+  return element.closest('a[href], [contenteditable=""], [contenteditable="true"]') !== null;
+}
+
+function pressedByKeyboard(event: KeyboardEvent): boolean {
+  if (event.key !== 'Enter' && event.key !== ' ') return false;
+  // Enter that ends an input method's composition only picks the characters (WebKit marks it by code 229)
+  if (event.isComposing || event.keyCode === 229 || event.repeat) return false;
+  return !(event.altKey || event.ctrlKey || event.metaKey || event.shiftKey);
+}
+
+const INTERACTIVE = 'button, input, select, textarea, a[href], summary, label, [tabindex], [contenteditable]';
+
+/**
+ * A row or a card bound as a whole becomes a control of the keyboard and of assistive technology. One the page hid from
+ * assistive technology (a field's clear icon) stays out of the Tab order too, and a row that holds a control of its
+ * own (a picker's read-only field) is reached through that control, since a control may not hold another.
+ */
+function makeControl(element: Element): void {
+  if (!(element instanceof HTMLElement) || element.matches(INTERACTIVE)) return;
+  if (element.closest('[aria-hidden="true"]') || element.querySelector(INTERACTIVE)) return;
+  element.tabIndex = 0;
+  if (!element.hasAttribute('role')) element.setAttribute('role', 'button');
 }
 
 /** One recogniser per document, in the capture phase so that no handler of the page can hide a press from it. */
@@ -48,6 +86,17 @@ function recognise(doc: Document): void {
     options,
   );
   doc.addEventListener('pointercancel', (event) => presses.delete(event.pointerId), options);
+  // in the bubbling phase, so that a field's own Enter (a search box's) goes first and can keep it
+  doc.addEventListener('keydown', (event) => {
+    const target = event.target as Element | null;
+    if (event.defaultPrevented || !pressedByKeyboard(event) || typeof target?.closest !== 'function') return;
+    if (target === doc.body || target === doc.documentElement || ownsKeys(target) || isDisabled(target)) return;
+    // taps are what pages listen to: the browser's own press of a button would be a second answer
+    event.preventDefault();
+    const box = target.getBoundingClientRect();
+    const detail = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    target.dispatchEvent(new CustomEvent(TAP_EVENT, { bubbles: true, cancelable: true, detail }));
+  });
   doc.addEventListener(
     'pointerup',
     (event) => {
@@ -77,6 +126,7 @@ export function tap(targets: Targets, handler: TapHandler): () => void {
   const listener = handler as EventListener;
   for (const element of bound) {
     recognise(element.ownerDocument);
+    makeControl(element);
     element.addEventListener(TAP_EVENT, listener);
   }
   return () => {

@@ -206,6 +206,14 @@ describe('openFrameGroup', () => {
     expect([...bar.children].map((tab) => tab.classList.contains('active'))).toEqual([false, false, true]);
     fake.frameGroupCallbacks.get('order-group')?.({ name: 'order-group', index: 0 });
     expect([...bar.children].map((tab) => tab.classList.contains('active'))).toEqual([true, false, false]);
+    // announced as tabs, reached with Tab, whatever elements the page drew them with
+    expect(bar.getAttribute('role')).toBe('tablist');
+    expect([...bar.children].map((tab) => [tab.getAttribute('role'), tab.getAttribute('aria-selected')])).toEqual([
+      ['tab', 'true'],
+      ['tab', 'false'],
+      ['tab', 'false'],
+    ]);
+    expect([...bar.children].every((tab) => (tab as HTMLElement).tabIndex === 0)).toBe(true);
     expect(reports).toEqual([
       { name: 'order-group', index: 2 },
       { name: 'order-group', index: 0 },
@@ -222,6 +230,16 @@ describe('openFrameGroup', () => {
     expect(fake.frameGroupIndexes).toEqual([{ name: 'order-group', index: 2, scroll: true }]);
     expect(taps).toEqual([2]);
     expect(bar.children[2]?.classList.contains('active')).toBe(true);
+  });
+
+  test('Enter on a focused tab shows its frame as a tap would', () => {
+    const bar = tabBar();
+    const taps: number[] = [];
+    initTabBar(bar, 'order-group', (index) => taps.push(index));
+    fake.frameGroupCallbacks.get('order-group')?.({ name: 'order-group', index: 0 });
+    bar.children[1]?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(taps).toEqual([1]);
+    expect(bar.children[1]?.getAttribute('aria-selected')).toBe('true');
   });
 });
 

@@ -185,8 +185,12 @@ function followTab(tabBar: HTMLElement, index: number): void {
   markActive(tabBar, tab);
 }
 
+/** The bar is announced as a set of tabs, the active one selected, whatever elements the page drew them with. */
 function markActive(tabBar: HTMLElement, tab: Element): void {
+  if (!tabBar.hasAttribute('role')) tabBar.setAttribute('role', 'tablist');
   for (const sibling of tabBar.children) {
+    if (!sibling.hasAttribute('role')) sibling.setAttribute('role', 'tab');
+    if (!sibling.matches('button, [tabindex]')) sibling.setAttribute('tabindex', '0');
     sibling.classList.toggle('active', sibling === tab);
     sibling.setAttribute('aria-selected', String(sibling === tab));
   }

@@ -54,6 +54,8 @@ function loadPurifier(): Promise<DOMPurify> {
         const src = node.getAttribute('src')?.trim() ?? '';
         if (!WEB_ADDRESS.test(src)) node.remove();
         else node.setAttribute('loading', 'lazy');
+        // an introduction's pictures illustrate its text; one without a description is passed over when read out
+        if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
       } else if (node.nodeName === 'A' && node.hasAttribute('href')) {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');

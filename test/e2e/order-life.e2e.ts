@@ -103,9 +103,11 @@ async function buyNow(): Promise<{ win: Frame; frame: Frame }> {
     loggedIn = true;
     await panel.locator('#panel-buy').tap();
   }
+  // the toast may come and go while the window settles: watch for it from the tap on
+  const refreshed = toastShown('付款方案已刷新');
   const win = await surface(app.page, 'confirm_order');
   const frame = await surface(app.page, 'confirm_order', 'confirm_order_sub');
-  await toastShown('付款方案已刷新');
+  await refreshed;
   return { win, frame };
 }
 

@@ -8,11 +8,11 @@ export const CASHIER_STYLES = `body { margin: 0; padding: 24px 18px; font: 15px/
 .card { background: #fff; border-radius: 8px; padding: 20px 16px; text-align: center; }
 h1 { font-size: 17px; margin: 0 0 12px; }
 .amount { font-size: 28px; color: #e4393c; margin: 8px 0 16px; }
-.order { color: #888; font-size: 13px; word-break: break-all; }
+.order { color: #767676; font-size: 13px; word-break: break-all; }
 .message { margin: 8px 0; }
 form { margin: 12px 0 0; }
 button { width: 100%; height: 44px; border: 0; border-radius: 22px; font-size: 16px; }
-.pay { background: #e4393c; color: #fff; }
+.pay { background: #e22d31; color: #fff; }
 .cancel { background: #fff; color: #666; border: 1px solid #ddd; }
 `;
 

@@ -17,8 +17,8 @@ li { position: relative; padding: 0 0 14px 8px; }
 li::before { content: ""; position: absolute; left: -19px; top: 6px; width: 9px; height: 9px; border-radius: 50%; background: #ccc; }
 li:first-child::before { background: #e4393c; }
 li:first-child .what { color: #e4393c; }
-.when { color: #999; font-size: 12px; }
-.none { color: #999; text-align: center; margin-top: 40px; }
+.when { color: #767676; font-size: 12px; }
+.none { color: #767676; text-align: center; margin-top: 40px; }
 `;
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.codePointAt(0)};`);

@@ -1,6 +1,6 @@
 import type { ActionSheetOptions, ConfirmOptions, DialogResult, NoticeHandle, NoticeOptions } from '../../types.ts';
 import { backStackOf } from './back-stack.ts';
-import { el, swallowStrayClicks } from './dom.ts';
+import { el, holdFocus, swallowStrayClicks } from './dom.ts';
 
 /** The page's callback runs in a task of its own, so a fault in it cannot break the shell's handler. */
 function later(run: () => void): void {
@@ -15,8 +15,18 @@ function later(run: () => void): void {
 
 let dialogs = 0;
 
-/** A mask over the whole screen that swallows touches, holding one dialog box. */
-function modal(host: HTMLElement, kind: string, title: string): { mask: HTMLDivElement; box: HTMLDivElement } {
+interface Modal {
+  mask: HTMLDivElement;
+  box: HTMLDivElement;
+  /** gives the focus back to where it was; called once the dialog has gone */
+  release: () => void;
+}
+
+/**
+ * A mask over the whole screen that swallows touches, holding one dialog box that holds the focus. Escape cancels it as
+ * the back button does, where it may be cancelled.
+ */
+function modal(host: HTMLElement, kind: string, title: string, cancellable: boolean): Modal {
   const mask = el('div', `dialog-mask ${kind}-mask`);
   const box = el('div', `dialog ${kind}`);
   box.setAttribute('role', 'dialog');
@@ -30,24 +40,21 @@ function modal(host: HTMLElement, kind: string, title: string): { mask: HTMLDivE
   swallowStrayClicks(mask);
   mask.append(box);
   host.append(mask);
-  return { mask, box };
+  const release = holdFocus(mask, box, cancellable ? () => backStackOf(host).cancelTop() : undefined);
+  return { mask, box, release };
 }
 
 /**
  * Buttons answering once: a second press while the dialog goes away reports nothing more. The back button answers as
  * the cancel button would, with `cancelIndex`.
  */
-function answering(
-  host: HTMLElement,
-  mask: HTMLElement,
-  cancelIndex: number,
-  callback: (result: DialogResult) => void,
-) {
+function answering(host: HTMLElement, dialog: Modal, cancelIndex: number, callback: (result: DialogResult) => void) {
   let answered = false;
   const answer = (buttonIndex: number) => {
     if (answered) return;
     answered = true;
-    mask.remove();
+    dialog.mask.remove();
+    dialog.release();
     closed();
     later(() => callback({ buttonIndex }));
   };
@@ -65,11 +72,12 @@ export function showConfirm(
   options: ConfirmOptions,
   callback: (result: DialogResult) => void,
 ): void {
-  const { mask, box } = modal(host, 'confirm', options.title);
+  const dialog = modal(host, 'confirm', options.title, true);
+  const { box } = dialog;
   if (options.msg) box.append(el('p', 'confirm-msg', options.msg));
   const row = el('div', 'confirm-buttons');
   // the cancel button of a confirmation is its last
-  const button = answering(host, mask, options.buttons.length, callback);
+  const button = answering(host, dialog, options.buttons.length, callback);
   row.append(...options.buttons.map((label, i) => button(label, 'confirm-button', i + 1)));
   box.append(row);
   row.querySelector('button')?.focus();
@@ -81,8 +89,9 @@ export function showActionSheet(
   options: ActionSheetOptions,
   callback: (result: DialogResult) => void,
 ): void {
-  const { mask, box } = modal(host, 'sheet', options.title);
-  const button = answering(host, mask, options.buttons.length + 1, callback);
+  const dialog = modal(host, 'sheet', options.title, true);
+  const { box } = dialog;
+  const button = answering(host, dialog, options.buttons.length + 1, callback);
   const entries = el('div', 'sheet-entries');
   entries.append(...options.buttons.map((label, i) => button(label, 'sheet-button', i + 1)));
   box.append(entries, button(options.cancelTitle, 'sheet-button sheet-cancel', options.buttons.length + 1));
@@ -99,7 +108,8 @@ export function showNotice(
   callback: () => void,
   resolve: (address: string) => string,
 ): NoticeHandle {
-  const { mask, box } = modal(host, 'notice', options.title);
+  // only its caller closes a notice, so Escape passes it by as the back button does
+  const { mask, box, release } = modal(host, 'notice', options.title, false);
   box.style.width = `${Math.max(0, host.clientWidth - 80)}px`;
   if (options.icon) {
     const icon = el('img', 'notice-icon');
@@ -113,5 +123,10 @@ export function showNotice(
   button.addEventListener('click', () => later(callback));
   box.append(button);
   button.focus();
-  return { close: () => mask.remove() };
+  return {
+    close: () => {
+      mask.remove();
+      release();
+    },
+  };
 }

@@ -106,7 +106,7 @@ export function jdConfirmSubController() {
       html`${goodsView(entries())}
         <section class="block">
           <h2 class="block-title">收货地址</h2>
-          <div class="cell checkout-receiver" id="address" role="button">
+          <div class="cell checkout-receiver" id="address" role="button" tabindex="0">
             <div class="checkout-receiver-text" id="receiver">
               ${receiverView(state.showAddress ? state.address : undefined)}
             </div>

@@ -147,7 +147,7 @@ export function snConfirmSubController() {
       html`${goodsView(state.lines)}
         <section class="block">
           <h2 class="block-title">收货地址<span class="checkout-freight" id="freight">${state.freightText}</span></h2>
-          <div class="cell checkout-receiver" id="address" role="button">
+          <div class="cell checkout-receiver" id="address" role="button" tabindex="0">
             <div class="checkout-receiver-text" id="receiver">${receiverView(shown)}</div>
             <img class="cell-arrow" src="../../../image/arrow-right.png" alt="" />
           </div>

@@ -339,6 +339,70 @@ describe('the load gate', () => {
   });
 });
 
+/** An observer the test moves: `near` reports the given pictures as come near the screen. */
+class ScreenObserver {
+  static latest: ScreenObserver | undefined;
+  readonly watched = new Set<Element>();
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    ScreenObserver.latest = this;
+  }
+  observe(target: Element): void {
+    this.watched.add(target);
+  }
+  unobserve(target: Element): void {
+    this.watched.delete(target);
+  }
+  disconnect(): void {
+    this.watched.clear();
+  }
+  near(targets: Element[]): void {
+    const entries = targets.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
+    this.callback(entries, this as unknown as IntersectionObserver);
+  }
+}
+
+describe('pictures', () => {
+  const pictures = () => [...document.querySelectorAll<HTMLImageElement>('.cart-row img')];
+  const addresses = () => pictures().map((img) => img.getAttribute('src'));
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  test('a picture gets its address when it comes near the screen, and is watched for a failed load', async () => {
+    vi.stubGlobal('IntersectionObserver', ScreenObserver);
+    await openList();
+    const loads = loadsOfRefresh();
+    finish(loads.own);
+    finish(loads.SN);
+    const observer = ScreenObserver.latest;
+    expect(observer?.watched.size).toBe(5);
+    expect(addresses().every((src) => src === null)).toBe(true);
+    const [first, second] = pictures();
+    if (!first || !second) throw new Error('no pictures');
+    observer?.near([first]);
+    expect(first.getAttribute('src')).toMatch(/uploads\/甲一\.jpg$/);
+    expect(second.getAttribute('src')).toBeNull();
+    finish(loads.jdfx);
+    finish(loads.jdtp);
+    vi.advanceTimersByTime(300);
+    // the delayed gate steps watched the picture that had its address then; one that comes near later is watched too
+    expect(first.dataset.fallback).toMatch(/image\/no_thumb\.png$/);
+    expect(second.dataset.fallback).toBeUndefined();
+    observer?.near([second]);
+    expect(second.getAttribute('src')).toMatch(/uploads\/甲二\.jpg$/);
+    expect(second.dataset.fallback).toMatch(/image\/no_thumb\.png$/);
+    expect(observer?.watched.has(second)).toBe(false);
+  });
+
+  test('without an observer every picture gets its address at once', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    await openLoaded();
+    expect(addresses()).toHaveLength(7);
+    expect(addresses().every((src) => typeof src === 'string' && src.endsWith('.jpg'))).toBe(true);
+  });
+});
+
 describe('refreshing on notices', () => {
   test.each([
     ['without payload (a product page added goods)', undefined, true],

@@ -29,6 +29,8 @@ import {
 import { API, type CartBarOps, type CartListOps, functions, isJdSource, openPageLink } from '@services';
 import type { JdSource, Refusal } from '@wire';
 import { html, nothing, render } from 'lit-html';
+import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
+import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import {
@@ -76,6 +78,43 @@ interface QuantityChange {
   count: number;
 }
 
+/**
+ * How far from the screen a row's picture gets its address: the distance at which the browser's own lazy pictures
+ * start to load on a fast mobile network.
+ */
+const PICTURE_MARGIN = '1250px 0px';
+
+/** Takes a picture element and the address it is to get, and decides when it gets it. */
+type PictureWatch = (img: HTMLImageElement, src: string) => void;
+
+/**
+ * A picture element whose address the watch sets once it comes near the screen. An address costs the browser a
+ * request's worth of work even for a lazy picture far below the screen, and a refresh of a long cart writes one per
+ * row.
+ */
+class NearPicture extends Directive {
+  private src: string | undefined;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('nearPicture belongs on an element');
+  }
+
+  render(_src: string, _watch: PictureWatch): typeof nothing {
+    return nothing;
+  }
+
+  override update(part: ElementPart, [src, watch]: [string, PictureWatch]): typeof nothing {
+    if (src !== this.src) {
+      this.src = src;
+      if (src) watch(part.element as HTMLImageElement, src);
+    }
+    return nothing;
+  }
+}
+
+const nearPicture = directive(NearPicture);
+
 const list = (): HTMLElement => byId('cart-list');
 const emptyHolder = (): HTMLElement => byId('cart-empty');
 
@@ -83,7 +122,7 @@ const emptyHolder = (): HTMLElement => byId('cart-empty');
  * One row. Its picture is a lazy picture of the runtime's kind (loaded when near the viewport, its box reserved) with
  * the box written into the template: a cart of many rows sets as few attributes as it can.
  */
-function rowView(row: CartRow, liveBoxes: boolean) {
+function rowView(row: CartRow, liveBoxes: boolean, watch: PictureWatch) {
   return html`<div class="cart-row" data-uid=${row.uid}>
     <span class="check"
       ><input type="checkbox" class="row-check" .checked=${live(row.checked)} aria-label="选择" /><i
@@ -91,7 +130,7 @@ function rowView(row: CartRow, liveBoxes: boolean) {
       ></i
     ></span>
     <div class="cart-pic lazy lazy-loading">
-      <img loading="lazy" src=${row.picture || nothing} alt="" width="80" height="80" decoding="async" />
+      <img loading="lazy" ${nearPicture(row.picture, watch)} alt="" width="80" height="80" decoding="async" />
     </div>
     <div class="cart-info">
       <p class="goods-name two-lines">${row.name}</p>
@@ -108,7 +147,7 @@ function rowView(row: CartRow, liveBoxes: boolean) {
   </div>`;
 }
 
-function sectionView(section: CartSection, liveBoxes: boolean) {
+function sectionView(section: CartSection, liveBoxes: boolean, watch: PictureWatch) {
   return html`<section class="cart-store" data-kind=${section.kind}>
     <header class="cart-store-head">
       <span class="check"
@@ -125,7 +164,7 @@ function sectionView(section: CartSection, liveBoxes: boolean) {
     ${repeat(
       section.rows,
       (row) => row.uid,
-      (row) => rowView(row, liveBoxes),
+      (row) => rowView(row, liveBoxes, watch),
     )}
   </section>`;
 }
@@ -142,19 +181,58 @@ export function cartListController() {
   let running: QuantityChange | undefined;
   const waiting: QuantityChange[] = [];
 
+  const waitingPictures = new WeakMap<Element, string>();
+  const nearScreen =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver(
+          (entries) => {
+            for (const entry of entries) {
+              if (!entry.isIntersecting) continue;
+              nearScreen?.unobserve(entry.target);
+              const src = waitingPictures.get(entry.target);
+              waitingPictures.delete(entry.target);
+              if (src !== undefined) showPicture(entry.target as HTMLImageElement, src);
+            }
+          },
+          { root: document, rootMargin: PICTURE_MARGIN },
+        )
+      : undefined;
+
+  function showPicture(img: HTMLImageElement, src: string): void {
+    img.src = src;
+    // before the gate's delayed steps, those steps watch the picture for a failed load; after them it is watched here
+    if (state.settled && img.parentElement) imageError(img.parentElement);
+  }
+
+  function watchPicture(img: HTMLImageElement, src: string): void {
+    if (!nearScreen) {
+      img.src = src;
+      return;
+    }
+    waitingPictures.set(img, src);
+    nearScreen.observe(img);
+  }
+
   /** The rows of one refresh are drawn into a container of their own, so emptying the list is one removal. */
   let rowsRoot: HTMLElement | undefined;
+  /**
+   * Counts the draws that may find rows changed in place (ticks, counts, live boxes). A section is drawn again only
+   * when it is new or this count moved: a reply that appends sections leaves the ones already drawn as they are.
+   */
+  let rowsVersion = 0;
 
-  function renderList(): void {
+  /** `kept` when the sections already drawn are known to be unchanged: only new ones are drawn. */
+  function renderList(rows: 'changed' | 'kept' = 'changed'): void {
     if (!rowsRoot?.isConnected) {
       rowsRoot = document.createElement('div');
       list().replaceChildren(rowsRoot);
     }
+    if (rows === 'changed') rowsVersion += 1;
     render(
       repeat(
         state.sections,
         (section) => section.uid,
-        (section) => sectionView(section, state.live),
+        (section) => guard([section, rowsVersion], () => sectionView(section, state.live, watchPicture)),
       ),
       rowsRoot,
     );
@@ -193,7 +271,7 @@ export function cartListController() {
     setTimeout(
       run.guard(() => {
         state.settled = true;
-        renderList();
+        renderList('kept');
         updateBar(true);
         lazy(list());
         imageError(list());
@@ -206,7 +284,7 @@ export function cartListController() {
   function append(run: LoadRun, sections: Array<CartSection | undefined>): void {
     if (!run.live) return;
     state.sections = [...state.sections, ...sections.filter((section) => section !== undefined)];
-    renderList();
+    renderList('kept');
   }
 
   /** The options of one load of a refresh: refusals toasted, and one report however the request ends. */

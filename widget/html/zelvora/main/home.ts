@@ -125,7 +125,7 @@ function goodsCell(cell: Cell, position: number): TemplateResult {
   const half = position < HALF_CELLS;
   const count = half ? 2 : 1;
   const pictures = cell.pictures(count);
-  return html`<div class="goods-cell ${half ? 'half' : 'quarter'}" role="button" .link=${cell.link}>
+  return html`<div class="goods-cell ${half ? 'half' : 'quarter'}" role="button" tabindex="0" .link=${cell.link}>
     <p class="goods-name one-line">${cell.name ?? ''}</p>
     <p class="goods-brief one-line">${cell.brief ?? ''}</p>
     <div class="cell-pictures">${Array.from({ length: count }, (_, i) => picture(pictures[i] ?? ''))}</div>
@@ -154,7 +154,7 @@ function sectionBlocks(lists: HomeSectionLists | undefined): TemplateResult[] {
 }
 
 function recommendedCard(goods: SnListGoods): TemplateResult {
-  return html`<div class="sn-card" role="button" .link=${detailLink('SN', goods)}>
+  return html`<div class="sn-card" role="button" tabindex="0" .link=${detailLink('SN', goods)}>
     <div class="sn-card-picture lazy-loading">${lazyPicture(goods.image, CARD_PICTURE)}</div>
     <p class="goods-name two-lines">${goods.name ?? ''}</p>
     <div class="sn-card-foot">

@@ -40,9 +40,9 @@ function dateOf(time: NoticeRecord['time']): string {
 
 function itemView(notice: NoticeRecord, unread: boolean, avatar: string) {
   return html`<li>
-    <button class="message-item" type="button" data-id=${String(notice.id)} aria-label=${`${unread ? '未读 ' : ''}${notice.title}`}>
+    <button class="message-item" type="button" data-id=${String(notice.id)}>
       <span class="message-avatar"
-        ><img src=${avatar} alt="" />${unread ? html`<i class="message-dot" aria-hidden="true"></i>` : nothing}</span
+        ><img src=${avatar} alt="" />${unread ? html`<i class="message-dot"><span class="unseen">未读</span></i>` : nothing}</span
       >
       <span class="message-body">
         <span class="message-head"

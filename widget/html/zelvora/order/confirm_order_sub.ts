@@ -203,7 +203,7 @@ function view(state: ConfirmFrameState) {
         ${radio('delivery', '0', state.delivery === '0', '快递')}
         <span class="confirm-side" id="freight">${state.freightText}</span>
       </div>
-      <div class="confirm-address" id="address" data-open="address" role="button">
+      <div class="confirm-address" id="address" data-open="address" role="button" tabindex="0">
         <div class="confirm-address-body">${addressView(state.address)}</div>
         ${arrow}
       </div>
@@ -214,7 +214,7 @@ function view(state: ConfirmFrameState) {
       </div>
     </section>
     <section class="block">
-      <div class="cell" id="invoice" data-open="invoice" role="button">
+      <div class="cell" id="invoice" data-open="invoice" role="button" tabindex="0">
         <span>发票</span><span class="confirm-side">${invoiceText(state.invoice)}</span>${arrow}
       </div>
     </section>

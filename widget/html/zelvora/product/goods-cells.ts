@@ -94,7 +94,7 @@ export function jdCellView(goods: JdListGoods, channel: JdSource): CellView {
 
 /** One goods cell; its picture loads when it comes near the viewport, in a box that keeps its square meanwhile. */
 export function goodsCell(view: CellView): TemplateResult {
-  return html`<div class="goods-item" role="button" .link=${view.link}>
+  return html`<div class="goods-item" role="button" tabindex="0" .link=${view.link}>
     <div class="goods-item-picture lazy-loading">
       ${lazyPicture(view.picture, PICTURE_BOX)}
     </div>

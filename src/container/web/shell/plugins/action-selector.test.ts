@@ -21,3 +21,19 @@ test('cancelling reports "cancel" alone', async () => {
   press(buttonNamed('不选了'));
   expect(await answer).toEqual({ eventType: 'cancel' });
 });
+
+test('a keyboard moves the choice with the arrows, stops at the ends, and Escape cancels', async () => {
+  const answer = selector().pick({ title: '选择', items: ['a', 'b', 'c'], selected: 1 });
+  const column = document.querySelector('[role="listbox"]') as HTMLElement;
+  const keys = (...names: string[]) => {
+    for (const key of names)
+      column.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  };
+  keys('ArrowDown', 'ArrowDown');
+  expect(selected()).toEqual(['c']);
+  expect(column.getAttribute('aria-activedescendant')).toBe(option(0, 'c').id);
+  keys('Home', 'ArrowUp');
+  expect(selected()).toEqual(['a']);
+  keys('Escape');
+  expect(await answer).toEqual({ eventType: 'cancel' });
+});

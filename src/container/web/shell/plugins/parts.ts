@@ -1,6 +1,6 @@
 import './plugins.css';
 import { backStackOf } from '../back-stack.ts';
-import { el, swallowStrayClicks } from '../dom.ts';
+import { el, holdFocus, swallowStrayClicks } from '../dom.ts';
 
 /** Small builders the shell-drawn plug-ins share. */
 
@@ -20,8 +20,9 @@ export interface Overlay {
 }
 
 /**
- * A mask over the screen that swallows touches, holding one box that assistive technology reads as a dialog. The back
- * button runs `cancel`, which answers as the overlay's own cancel control and closes it.
+ * A mask over the screen that swallows touches, holding one box that assistive technology reads as a dialog and that
+ * holds the focus. The back button and Escape run `cancel`, which answers as the overlay's own cancel control and
+ * closes it.
  */
 export function overlay(host: HTMLElement, kind: string, label: string, cancel: () => void): Overlay {
   const mask = el('div', `dialog-mask plugin-mask ${kind}-mask`);
@@ -32,12 +33,16 @@ export function overlay(host: HTMLElement, kind: string, label: string, cancel: 
   swallowStrayClicks(mask);
   mask.append(box);
   host.append(mask);
-  const closed = backStackOf(host).open(cancel);
+  const stack = backStackOf(host);
+  const closed = stack.open(cancel);
+  // the newest overlay is the one cancelled, as with the back button: a payment being settled stays up
+  const release = holdFocus(mask, box, () => stack.cancelTop());
   return {
     mask,
     box,
     close: () => {
       mask.remove();
+      release();
       closed();
     },
   };

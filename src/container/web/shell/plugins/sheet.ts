@@ -28,6 +28,8 @@ export function pickerSheet<const Labels extends readonly string[]>(
     const column = el('div', 'picker-column');
     column.setAttribute('role', 'listbox');
     column.setAttribute('aria-label', label);
+    // reached with Tab; the arrow keys move the choice (see fillColumn)
+    column.tabIndex = 0;
     body.append(column);
     return column;
   });
@@ -39,7 +41,14 @@ export function pickerSheet<const Labels extends readonly string[]>(
   return { ...sheet, columns: columns as PickerSheet<Labels>['columns'], ok };
 }
 
-/** Fills a column with its choices, the selected one highlighted and scrolled into view. */
+let options = 0;
+
+const STEPS: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: 5, PageUp: -5, Home: -1e9, End: 1e9 };
+
+/**
+ * Fills a column with its choices, the selected one highlighted and scrolled into view. A keyboard moves the choice
+ * with the arrow keys (and Page Up/Down, Home, End), as a finger scrolls the wheel.
+ */
 export function fillColumn(
   column: HTMLElement,
   names: string[],
@@ -47,9 +56,18 @@ export function fillColumn(
   color: string,
   onSelect: (index: number) => void,
 ): void {
+  column.onkeydown = (event) => {
+    const step = STEPS[event.key];
+    if (step === undefined || names.length === 0) return;
+    event.preventDefault();
+    const next = Math.min(Math.max(selected + step, 0), names.length - 1);
+    if (next !== selected) onSelect(next);
+  };
   column.replaceChildren(
     ...names.map((name, index) => {
       const option = el('div', 'picker-option', name);
+      option.id = `picker-option-${++options}`;
+      if (index === selected) column.setAttribute('aria-activedescendant', option.id);
       option.setAttribute('role', 'option');
       option.setAttribute('aria-selected', String(index === selected));
       if (index === selected) option.style.color = color;

@@ -25,7 +25,12 @@ export function parcelsView(heading: string, parcels: OrderParcel[], tappable: b
     <h2 class="detail-heading">${heading}</h2>
     ${parcels.map(
       (parcel, index) =>
-        html`<div class="detail-parcel ${tappable ? 'detail-parcel-link' : ''}" data-parcel=${index}>
+        html`<div
+          class="detail-parcel ${tappable ? 'detail-parcel-link' : ''}"
+          data-parcel=${index}
+          role=${tappable ? 'button' : nothing}
+          tabindex=${tappable ? '0' : nothing}
+        >
           <span class="one-line">运单号 : ${parcel.delivery_sn ?? ''}</span
           ><span class="detail-parcel-kind muted">${parcel.goods_type ?? ''}</span>
         </div>`,

@@ -58,7 +58,7 @@ function buttonsView(buttons: OrderButton[]) {
 function snCard(order: SnOrderListRecord) {
   const lines = order.goods_info ?? [];
   return html`<article class="order-card" data-sn=${order.order_sn}>
-    <header class="order-head">
+    <header class="order-head" role="button" tabindex="0">
       <span class="order-store one-line">${SN_HEADING}</span>
       <span class="order-state">${functions.parseSNOrderStatus(order.orderStatus)}</span>
     </header>
@@ -83,7 +83,7 @@ function ownCard(order: OwnOrderListRecord) {
   const lines = order.goods_info ?? [];
   const showsAmount = num(order.water_purifier ?? 0) === 0;
   return html`<article class="order-card" data-sn=${order.order_sn}>
-    <header class="order-head">
+    <header class="order-head" role="button" tabindex="0">
       <span class="order-store one-line">${order.store_name ?? ''}</span>
       <span class="order-state"
         >${functions.parseOrderStatus(order.pay_status, order.order_status, order.pay_type, order.delivery_status)}</span
