@@ -304,13 +304,24 @@ describe('the first screen keeps its place while the replies come in', () => {
     },
   );
 
-  test('the reply draws the first block in the next task and each further one in a later task; the list waits for the last', async () => {
+  test('a reply handed over while the page’s script runs draws the first block in the next task, each further one later; the list waits for the last', async () => {
     await open();
     fake.flush();
     // a reply that is there when the page's script runs must not make that script's task longer still
     expect(blocksShown()).toBe(0);
     expect(recommendedShown()).toBe(false);
     await new Promise((done) => setTimeout(done, 0));
+    expect(blocksShown()).toBe(1);
+    expect(recommendedShown()).toBe(false);
+    await drawn();
+    expect(blocksShown()).toBe(4);
+    expect(recommendedShown()).toBe(true);
+  });
+
+  test('a reply that comes in a task of its own draws the first block in that task, before the next frame', async () => {
+    await open();
+    await new Promise((done) => setTimeout(done, 0));
+    fake.flush();
     expect(blocksShown()).toBe(1);
     expect(recommendedShown()).toBe(false);
     await drawn();

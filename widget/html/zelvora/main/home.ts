@@ -187,8 +187,11 @@ interface HomeState {
   early: { sectionsDone: boolean } | undefined;
   /** counts the drawings of the sections: a newer reply stops drawing the blocks of an older one */
   drawing: number;
-  /** blocks of the last reply are still waiting for their task */
-  drawingRest: boolean;
+  /**
+   * Still in the task the page's script runs in: a reply that is already there (the shell sent it at the start) is
+   * handed over in that very task.
+   */
+  startTask: boolean;
   /** the recommended list's pages that came while it was hidden, drawn when it is shown */
   belowBlocks: (() => void)[];
 }
@@ -200,12 +203,15 @@ export function homeController() {
     carousel: undefined,
     early: undefined,
     drawing: 0,
-    drawingRest: false,
+    startTask: true,
     belowBlocks: [],
   };
 
-  /** Draws the blocks of a reply, the first screen's at once and the others a task after another. */
-  function drawSections(lists: HomeSectionLists | undefined): void {
+  /**
+   * Draws the blocks of a reply, the first screen's at once and the others a task after another; once the last one
+   * is in, `sectionsDrawn`. Whether it draws any: a reply without blocks leaves that to the request's end.
+   */
+  function drawSections(lists: HomeSectionLists | undefined): boolean {
     const drawing = ++state.drawing;
     const blocks = sectionBlocks(lists);
     const draw = (count: number) => {
@@ -213,17 +219,15 @@ export function homeController() {
       // the blocks drawn before are the same values, which lit-html leaves as they are
       render(html`${blocks.slice(0, count)}`, byId('sections'));
       imageError(byId('sections'));
-      state.drawingRest = count < blocks.length;
-      if (state.drawingRest) afterPaint(() => draw(count + 1));
+      if (count < blocks.length) afterPaint(() => draw(count + 1));
       else if (count > 0) sectionsDrawn();
     };
-    if (blocks.length === 0) {
-      draw(0);
-      return;
-    }
-    // the request's end must not show the list below before the first block is in
-    state.drawingRest = true;
-    soon(() => draw(Math.min(FIRST_SCREEN_BLOCKS, blocks.length)));
+    const first = () => draw(Math.min(FIRST_SCREEN_BLOCKS, blocks.length));
+    // A reply handed over in the script's own task would make that task the launch's longest; one that came in a
+    // task of its own is drawn in it, before the next frame.
+    if (state.startTask && blocks.length > 0) soon(first);
+    else first();
+    return blocks.length > 0;
   }
 
   /** The blocks are all on the page: their pictures are watched, and the list below them can be drawn. */
@@ -287,16 +291,17 @@ export function homeController() {
     },
 
     loadSections(): void {
+      let drawing = false;
       ajaxGet(API.home.productList, {
         ...PART_REQUEST,
         data: { home: 1, cityId: snCity() },
         success(reply) {
-          drawSections(reply.data);
+          drawing = drawSections(reply.data);
         },
         complete() {
           if (state.early) state.early.sectionsDone = true;
           endPullRefresh();
-          if (!state.drawingRest) sectionsDrawn();
+          if (!drawing) sectionsDrawn();
         },
       });
     },
@@ -350,6 +355,9 @@ export function homeController() {
 
   state.early = { sectionsDone: false };
   loadAll();
+  setTimeout(() => {
+    state.startTask = false;
+  }, 0);
   return AR;
 }
 
