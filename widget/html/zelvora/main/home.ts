@@ -291,17 +291,18 @@ export function homeController() {
     },
 
     loadSections(): void {
-      let drawing = false;
+      // the reply's blocks are on their way to the page, which then shows the list below them itself
+      let blocksComing = false;
       ajaxGet(API.home.productList, {
         ...PART_REQUEST,
         data: { home: 1, cityId: snCity() },
         success(reply) {
-          drawing = drawSections(reply.data);
+          blocksComing = drawSections(reply.data);
         },
         complete() {
           if (state.early) state.early.sectionsDone = true;
           endPullRefresh();
-          if (!drawing) sectionsDrawn();
+          if (!blocksComing) sectionsDrawn();
         },
       });
     },
