@@ -59,6 +59,7 @@ export function createApp(options: AppOptions): FastifyInstance {
     credentials: options.settings?.credentials ?? {},
     debug: options.settings?.debug ?? false,
     trackingUrl: options.settings?.trackingUrl ?? '',
+    requestTimeout: options.settings?.requestTimeout,
     operator: options.settings?.operator,
   };
   const limits: LimitSettings = { ...DEFAULT_LIMITS, ...options.limits };

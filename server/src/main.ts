@@ -22,6 +22,7 @@
  *                 on the first start with a random password printed once, or ZELVORA_OPERATOR_PASSWORD
  *   debug         true or false: the client's debug log and its calls under "zelvoraapp/" (the development base)
  *                 or under the backend root itself; absent: on for npm run dev, off for npm start
+ *   requestTimeout seconds until a call of the client counts as failed; absent: the client's 60 (tests shorten it)
  *   credentials   plug-in credentials handed to the container:
  *     chatAppKey      customer-service chat application key, 32 lower-case hex digits (random on first start)
  *     qqUrlScheme     "tencent" followed by the QQ app id

@@ -19,6 +19,11 @@ export interface DeploymentSettings {
    * stand-in at `<backendRoot>stand-in/tracking`.
    */
   trackingUrl?: string;
+  /**
+   * Seconds until a backend call of the client counts as failed; absent: the client's own 60. A test deployment
+   * shortens it so that a call left unanswered fails within the test.
+   */
+  requestTimeout?: number;
   /** The operator console's account; its password is kept only as a hash. Never sent to the client. */
   operator?: OperatorAccount;
 }
@@ -83,6 +88,10 @@ export function parseSettings(raw: unknown): DeploymentSettings {
   if (record.debug !== undefined && typeof record.debug !== 'boolean') {
     throw new Error(`${SETTINGS_FILE}: debug must be true or false`);
   }
+  const timeout = record.requestTimeout;
+  if (timeout !== undefined && !(typeof timeout === 'number' && Number.isFinite(timeout) && timeout > 0)) {
+    throw new Error(`${SETTINGS_FILE}: requestTimeout must be a number of seconds above 0`);
+  }
   let operator: OperatorAccount | undefined;
   if (record.operator !== undefined) {
     const given = record.operator as Record<string, unknown> | null;
@@ -101,6 +110,7 @@ export function parseSettings(raw: unknown): DeploymentSettings {
     trackingUrl: text(record.trackingUrl, 'trackingUrl'),
     credentials,
     ...(record.debug === undefined ? {} : { debug: record.debug }),
+    ...(timeout === undefined ? {} : { requestTimeout: timeout }),
     ...(operator ? { operator } : {}),
   };
 }

@@ -117,6 +117,19 @@ describe('deployment settings', () => {
     await expect(start(dataDir)).rejects.toThrow(/backendRoot/);
     writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ debug: 'yes' }));
     await expect(start(dataDir)).rejects.toThrow(/debug/);
+    for (const requestTimeout of [0, -1, '2', null]) {
+      writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ requestTimeout }));
+      await expect(start(dataDir)).rejects.toThrow(/requestTimeout/);
+    }
+  });
+
+  it('hands a shortened request time-out to the client, and none when the file sets none', async () => {
+    const dataDir = tempDir('zelvora-settings-');
+    writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ requestTimeout: 1.5 }));
+    const server = await start(dataDir);
+    expect(await (await fetch(`${server.url}settings.json`)).json()).toMatchObject({ requestTimeout: 1.5 });
+    const plain = await start(tempDir('zelvora-settings-'));
+    expect(await (await fetch(`${plain.url}settings.json`)).json()).not.toHaveProperty('requestTimeout');
   });
 });
 

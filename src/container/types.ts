@@ -53,6 +53,8 @@ export interface DeploymentSettings {
   credentials: Record<string, string>;
   /** the debug switches: on in development, off in a production deployment; absent counts as off */
   debug?: boolean;
+  /** seconds until a backend call counts as failed, when the deployment shortens the request layer's 60 */
+  requestTimeout?: number;
 }
 
 export interface WindowOptions {

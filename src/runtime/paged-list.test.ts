@@ -317,3 +317,42 @@ describe('pictures of a paged list', () => {
     ]);
   });
 });
+
+describe('a list drawn when the screen shows it', () => {
+  function heldList(held: Array<() => void>): PagedList {
+    return pagedList<Goods>({
+      endpoint: 'm=app&c=suning&a=goodslist',
+      tag: 'SNList',
+      list: box,
+      item: (goods) => html`<li>${goods.name}</li>`,
+      draw: (show) => held.push(show),
+    });
+  }
+
+  test('a page that came is drawn when the screen lets it, not before', () => {
+    const held: Array<() => void> = [];
+    heldList(held).refresh();
+    fake.flush();
+    expect(names()).toEqual([]);
+    expect(held).toHaveLength(1);
+    held[0]?.();
+    expect(names()).toEqual(['g1', 'g2']);
+    expect(AR.pageInfo).toMatchObject({ pageIndex: 1, totalPage: 3 });
+  });
+
+  test('a page left waiting while a newer load began is never drawn over it', () => {
+    const held: Array<() => void> = [];
+    const list = heldList(held);
+    list.refresh();
+    fake.flush();
+    backend = (page) => ({
+      ok: true,
+      body: { status: 1, info: '', data: { goods: [{ name: `new${page}` }], totalpage: 1 } },
+    });
+    list.refresh();
+    fake.flush();
+    held[1]?.();
+    held[0]?.();
+    expect(names()).toEqual(['new1']);
+  });
+});

@@ -41,6 +41,12 @@ export interface PagedListOptions<T> {
   request?: Pick<RequestOptions, 'autoLazy' | 'autoEndPullRefresh' | 'loading'>;
   /** the paging record; the page controller's `pageInfo` by default */
   pageInfo?: PagingRecord;
+  /**
+   * When a page that has come is drawn: at once unless given. A list the screen does not show yet may draw when it
+   * is shown (its items would cost the first screen's paint for nothing); a draw left waiting while a newer load
+   * began is dropped.
+   */
+  draw?: (show: () => void) => void;
   /** after a successful page has been shown */
   loaded?: (reply: Reply<unknown>, mode: LoadMode) => void;
   /** after every reply of the latest load, shown or not, when the request has finished */
@@ -131,7 +137,11 @@ export function pagedList<T = Record<string, unknown>>(options: PagedListOptions
         failed(mode);
       }),
       error: run.guard(() => failed(mode)),
-      success: run.guard((reply) => show(reply, mode, target)),
+      success: run.guard((reply) => {
+        const drawn = run.guard(() => show(reply, mode, target));
+        if (options.draw) options.draw(drawn);
+        else drawn();
+      }),
       complete: run.guard(() => options.complete?.()),
     });
   }

@@ -61,6 +61,14 @@ describe('options', () => {
     expect(merged.timeout).toBe(5);
   });
 
+  test('a deployment that shortens the time-out changes the default, and a caller still overrides it', () => {
+    fake.settings = { ...fake.settings, requestTimeout: 2 };
+    expect(mergeOptions('x', {}).timeout).toBe(2);
+    expect(mergeOptions('x', { timeout: 5 }).timeout).toBe(5);
+    ajaxGet('x');
+    expect(lastCall(fake).timeout).toBe(2);
+  });
+
   test('ajaxPost posts unless the caller names another method', () => {
     ajaxPost('x', {});
     expect(lastCall(fake).method).toBe('post');

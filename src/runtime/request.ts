@@ -75,7 +75,7 @@ export function mergeOptions<D>(endpoint: string, options: AnyOptions<D>): Merge
     url: resolveAddress(endpoint),
     method: 'get' as const,
     charset: 'utf-8',
-    timeout: 60,
+    timeout: container().settings.requestTimeout ?? 60,
     loading: false as const,
     autoStopModelLoading: true,
     autoEndPullRefresh: true,

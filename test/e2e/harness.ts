@@ -1,10 +1,11 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AxeResults, RunOptions } from 'axe-core';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import { startServer } from '../../server/src/main.ts';
+import { defaultSettings } from '../../server/src/settings.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -37,14 +38,27 @@ export interface App {
   close(): Promise<void>;
 }
 
+export interface LaunchOptions {
+  serviceWorkers?: 'allow' | 'block';
+  distDir?: string;
+  /** what the journey's server finds in its settings.json on its first start */
+  settings?: Record<string, unknown>;
+}
+
+/** A deployment's own settings over a first start's, written where the server reads them before it starts. */
+function writeDeploymentSettings(dataDir: string, settings: Record<string, unknown>): void {
+  writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ ...defaultSettings(), ...settings }));
+}
+
 /**
  * A mall server on a free port with a fresh database, and Chromium with a phone's viewport and touch. Pages that only
  * tests use are served from their own build (dist-e2e) under /widget/test/, never from the shipped app. The app's
  * service worker is refused unless a journey asks for it: a worker that fetches the whole build after the first
  * screen would run beside every journey, and requests it answered would pass by the journeys' routes.
  */
-export async function launchApp(options: { serviceWorkers?: 'allow' | 'block'; distDir?: string } = {}): Promise<App> {
+export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-'));
+  if (options.settings) writeDeploymentSettings(dataDir, options.settings);
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',

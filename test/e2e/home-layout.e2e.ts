@@ -162,9 +162,13 @@ describe('the first screen of the home', () => {
       expect(first.menu).toBeCloseTo(bannerBox + 10, 0);
       expect(first.recommended).toBeNull();
 
-      // the recommended list answers first: it must not appear under the quick menu, to be pushed down later
+      // the recommended list answers first: it must not appear under the quick menu, to be pushed down later (nor
+      // is it drawn while hidden)
+      const answered = app.page.waitForEvent('requestfinished', (request) => HELD.recommended.test(request.url()));
       held.release('recommended');
-      const listed = await until(home, (now) => now.cards > 0);
+      await answered;
+      await home.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+      const listed = await layout(home);
       expect(listed.menu).toBe(first.menu);
       expect(listed.recommended).toBeNull();
 
@@ -181,7 +185,7 @@ describe('the first screen of the home', () => {
 
       // the sections answer last: blocks come in below the quick menu, at once visible, and the list below them
       held.release('sections');
-      const done = await until(home, (now) => now.blocks > 0 && now.recommended !== null);
+      const done = await until(home, (now) => now.blocks > 0 && now.recommended !== null && now.cards > 0);
       expect(done.menu).toBe(first.menu);
       expect(done.fading).toBe(0);
       const blocksEnd = await home.$eval('#sections', (sections) => sections.getBoundingClientRect().bottom);

@@ -10,6 +10,8 @@ export interface ClientSettings {
   trackingUrl: string;
   credentials: Record<string, string>;
   debug: boolean;
+  /** seconds until a call fails; only when the deployment sets it */
+  requestTimeout?: number;
 }
 
 /**
@@ -29,5 +31,6 @@ export function clientSettings(
     trackingUrl,
     credentials: settings.credentials ?? {},
     debug: settings.debug ?? false,
+    ...(settings.requestTimeout === undefined ? {} : { requestTimeout: settings.requestTimeout }),
   };
 }

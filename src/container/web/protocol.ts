@@ -42,6 +42,17 @@ export interface PageRecord {
  * The shell's side of the page client: every page iframe reaches it as `parent.zelvoraShell` (same origin) and
  * passes its own record, so the shell always knows which window or frame asks.
  */
+/**
+ * A reply read to its end. The shell hands the reads it sent early to a page in this form: a reply whose body the
+ * page still had to read would wait a task for it, behind everything the other pages of the launch have queued.
+ */
+export interface ReadReply {
+  ok: boolean;
+  status: number;
+  statusText: string;
+  text: string;
+}
+
 export interface ShellApi {
   readonly settings: DeploymentSettings;
   readonly appVersion: string;
@@ -69,9 +80,9 @@ export interface ShellApi {
 
   /**
    * A read the page sends before it is ready: the reply to the same address if the shell sent it at the start, to be
-   * taken instead of asking again; undefined when there is none.
+   * taken instead of asking again, read to its end; undefined when there is none.
    */
-  launchRead(page: PageRecord, url: string): Promise<Response> | undefined;
+  launchRead(page: PageRecord, url: string): Promise<ReadReply> | undefined;
   getPrefs(key: string): string | undefined;
   setPrefs(key: string, value: string): void;
 

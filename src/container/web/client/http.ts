@@ -1,5 +1,5 @@
 import type { HttpCall, HttpFailure, HttpOutcome } from '../../types.ts';
-import type { ShellApi } from '../protocol.ts';
+import type { ReadReply, ShellApi } from '../protocol.ts';
 
 const running = new Map<string, Set<AbortController>>();
 
@@ -40,7 +40,7 @@ function track(tag: string | undefined, controller: AbortController): () => void
 }
 
 /** A reply on its way that the page may stop waiting for, as it may stop its own request. */
-function abortable(reply: Promise<Response>, signal: AbortSignal): Promise<Response> {
+function abortable(reply: Promise<ReadReply>, signal: AbortSignal): Promise<ReadReply> {
   return new Promise((resolve, reject) => {
     signal.addEventListener('abort', () => reject(signal.reason), { once: true });
     reply.then(resolve, reject);
@@ -55,7 +55,7 @@ export function sendHttp(
   shell: ShellApi,
   call: HttpCall,
   callback: (outcome: HttpOutcome) => void,
-  sentEarly?: (url: string) => Promise<Response> | undefined,
+  sentEarly?: (url: string) => Promise<ReadReply> | undefined,
 ): void {
   const controller = new AbortController();
   const untrack = track(call.tag, controller);
@@ -96,12 +96,18 @@ export function sendHttp(
         body,
         signal: controller.signal,
         credentials: 'omit',
-      });
+      }).then(
+        async (response): Promise<ReadReply> => ({
+          ok: response.ok,
+          status: response.status,
+          statusText: response.statusText,
+          text: await response.text(),
+        }),
+      );
   reply
-    .then(async (reply) => {
-      const text = await reply.text();
-      if (!reply.ok) {
-        done({ ok: false, failure: { statusCode: reply.status, code: CONNECTION, msg: reply.statusText, body: text } });
+    .then(({ ok, status, statusText, text }) => {
+      if (!ok) {
+        done({ ok: false, failure: { statusCode: status, code: CONNECTION, msg: statusText, body: text } });
         return;
       }
       try {
@@ -109,7 +115,7 @@ export function sendHttp(
       } catch {
         done({
           ok: false,
-          failure: { statusCode: reply.status, code: BAD_BODY, msg: 'reply is not JSON', body: text },
+          failure: { statusCode: status, code: BAD_BODY, msg: 'reply is not JSON', body: text },
         });
       }
     })

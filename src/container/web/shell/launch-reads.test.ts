@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { PageRecord } from '../protocol.ts';
+import type { PageRecord, ReadReply } from '../protocol.ts';
 import { LAUNCH_READS_KEY, LaunchReads } from './launch-reads.ts';
 
 const HOME = 'http://app.test/zelvora/index.php?m=app&c=goods&a=home_goods&token=&cityId=198';
@@ -28,10 +28,21 @@ describe('reads sent at the start of a launch', () => {
     expect(send.mock.calls.map(([url]) => url)).toEqual([HOME, BANNER]);
     const home = page('home');
     const reply = reads.take(home, HOME);
-    expect(await (await reply)?.text()).toBe(HOME);
+    expect((await reply)?.text).toBe(HOME);
     expect(reads.take(home, HOME)).toBeUndefined();
     expect(reads.take(home, HOME.replace('cityId=198', 'cityId=1'))).toBeUndefined();
     expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  test('a reply that has come is handed over read to its end, so the page goes on without waiting for a task', async () => {
+    const { reads } = launch(JSON.stringify([HOME]));
+    await new Promise((done) => setTimeout(done, 0));
+    let taken: ReadReply | undefined;
+    void reads.take(page('home'), HOME)?.then((reply) => {
+      taken = reply;
+    });
+    await Promise.resolve();
+    expect(taken).toEqual({ ok: true, status: 200, statusText: '', text: HOME });
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import type { PageRecord } from '../protocol.ts';
+import type { PageRecord, ReadReply } from '../protocol.ts';
 
 /** Kept in the app's store, which is encrypted at rest: the addresses carry the login token. */
 export const LAUNCH_READS_KEY = 'zelvora-container:launch-reads';
@@ -29,7 +29,7 @@ function saved(store: Store): string[] {
  * over; a page that asks for anything else, or later, asks the network as always.
  */
 export class LaunchReads {
-  private readonly early = new Map<string, Promise<Response>>();
+  private readonly early = new Map<string, Promise<ReadReply>>();
   private readonly sent: string[] = [];
   /** the pages that were open when the launch picture went: later pages belong to no launch */
   private launchPages: Set<PageRecord> | undefined;
@@ -43,7 +43,13 @@ export class LaunchReads {
   begin(): void {
     for (const url of saved(this.store)) {
       if (this.early.has(url)) continue;
-      const reply = this.send(url);
+      // read to its end as it comes, while the pages are still loading: the page that takes it goes on at once
+      const reply = this.send(url).then(async (response) => ({
+        ok: response.ok,
+        status: response.status,
+        statusText: response.statusText,
+        text: await response.text(),
+      }));
       // a reply nobody takes must not be reported as an unhandled failure
       reply.catch(() => undefined);
       this.early.set(url, reply);
@@ -51,7 +57,7 @@ export class LaunchReads {
   }
 
   /** A read a page sends before it is ready: the same read sent at the start, if there is one, and remembered. */
-  take(page: PageRecord, url: string): Promise<Response> | undefined {
+  take(page: PageRecord, url: string): Promise<ReadReply> | undefined {
     if (this.launchPages?.has(page) ?? true) this.remember(url);
     const reply = this.early.get(url);
     this.early.delete(url);

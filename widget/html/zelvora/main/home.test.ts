@@ -282,27 +282,45 @@ describe('the first screen keeps its place while the replies come in', () => {
   const blocksShown = () => document.querySelectorAll('#sections .home-block').length;
 
   test.each([
-    ['answers', () => ok(curated())],
-    ['refuses', () => refused('服务器繁忙')],
-    ['cannot be reached', (): HttpOutcome => ({ ok: false, failure: { statusCode: 0, code: 1, msg: 'timeout' } })],
+    ['answers', () => ok(curated()), 4],
+    ['answers with a single block', () => ok([[own(1)]]), 1],
+    ['refuses', () => refused('服务器繁忙'), 0],
+    ['cannot be reached', (): HttpOutcome => ({ ok: false, failure: { statusCode: 0, code: 1, msg: 'timeout' } }), 0],
   ])(
     'the recommended list, answered first, appears only below the sections once their request %s',
-    async (outcome, sections) => {
+    async (_outcome, sections, blockCount) => {
       backend.sections = sections;
       await open();
       expect(recommendedShown()).toBe(false);
-      // the recommended reply comes first: its cards are made, but they would sit under the quick menu
+      // the recommended reply comes first: its cards would sit under the quick menu, and drawing them hidden would
+      // hold up the first screen's paint
       await reply([2]);
-      expect(cards()).toEqual(['推荐1', '推荐2']);
+      expect(cards()).toEqual([]);
       expect(recommendedShown()).toBe(false);
       await reply();
       expect(recommendedShown()).toBe(true);
-      expect(blocksShown()).toBe(outcome === 'answers' ? 4 : 0);
+      expect(cards()).toEqual(['推荐1', '推荐2']);
+      expect(blocksShown()).toBe(blockCount);
     },
   );
 
-  test('the reply draws the first block in its own task and each further one in a later task; the list waits for the last', async () => {
+  test('a reply handed over while the page’s script runs draws the first block in the next task, each further one later; the list waits for the last', async () => {
     await open();
+    fake.flush();
+    // a reply that is there when the page's script runs must not make that script's task longer still
+    expect(blocksShown()).toBe(0);
+    expect(recommendedShown()).toBe(false);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(blocksShown()).toBe(1);
+    expect(recommendedShown()).toBe(false);
+    await drawn();
+    expect(blocksShown()).toBe(4);
+    expect(recommendedShown()).toBe(true);
+  });
+
+  test('a reply that comes in a task of its own draws the first block in that task, before the next frame', async () => {
+    await open();
+    await new Promise((done) => setTimeout(done, 0));
     fake.flush();
     expect(blocksShown()).toBe(1);
     expect(recommendedShown()).toBe(false);

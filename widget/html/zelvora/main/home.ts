@@ -40,9 +40,9 @@ const HEADING_ICON = { width: 20, height: 20 };
  */
 const PART_REQUEST = { autoLazy: false, autoEndPullRefresh: false, refusal: 'toast' } as const;
 /**
- * Blocks drawn in the task of the sections reply: the first one fills the first screen below the quick menu. Every
- * further block is drawn in a task of its own, so that the first screen is painted without waiting for the blocks
- * below it (each picture given its address costs the phone a few milliseconds) and no task runs long.
+ * Blocks drawn in the first task after the sections reply: the first one fills the first screen below the quick
+ * menu. Every further block is drawn in a task of its own, so that the first screen is painted without waiting for
+ * the blocks below it (each picture given its address costs the phone a few milliseconds) and no task runs long.
  */
 const FIRST_SCREEN_BLOCKS = 1;
 /** A frame that is not being painted (a hidden tab) draws its next block after this long instead. */
@@ -101,6 +101,19 @@ function afterPaint(next: () => void): void {
   };
   requestAnimationFrame(() => setTimeout(run, 0));
   setTimeout(run, FRAME_WAIT_MS);
+}
+
+/**
+ * Runs `next` in a task of its own that the browser runs before the other work waiting, where it can tell them
+ * apart. At a launch the sections reply is often there before the page's script has run: drawn in the script's own
+ * task, it made that task the launch's longest (over 100 ms on a slow phone); drawn in a task of ordinary rank, it
+ * waited behind the other pages' loading work.
+ */
+function soon(next: () => void): void {
+  const tasks = (globalThis as { scheduler?: { postTask?: (task: () => void, options: object) => Promise<void> } })
+    .scheduler;
+  if (tasks?.postTask) void tasks.postTask(next, { priority: 'user-blocking' });
+  else setTimeout(next, 0);
 }
 
 function picture(src: string): TemplateResult {
@@ -174,8 +187,13 @@ interface HomeState {
   early: { sectionsDone: boolean } | undefined;
   /** counts the drawings of the sections: a newer reply stops drawing the blocks of an older one */
   drawing: number;
-  /** blocks of the last reply are still waiting for their task */
-  drawingRest: boolean;
+  /**
+   * Still in the task the page's script runs in: a reply that is already there (the shell sent it at the start) is
+   * handed over in that very task.
+   */
+  startTask: boolean;
+  /** the recommended list's pages that came while it was hidden, drawn when it is shown */
+  belowBlocks: (() => void)[];
 }
 
 export function homeController() {
@@ -185,11 +203,15 @@ export function homeController() {
     carousel: undefined,
     early: undefined,
     drawing: 0,
-    drawingRest: false,
+    startTask: true,
+    belowBlocks: [],
   };
 
-  /** Draws the blocks of a reply, the first screen's at once and the others a task after another. */
-  function drawSections(lists: HomeSectionLists | undefined): void {
+  /**
+   * Draws the blocks of a reply, the first screen's at once and the others a task after another; once the last one
+   * is in, `sectionsDrawn`. Whether it draws any: a reply without blocks leaves that to the request's end.
+   */
+  function drawSections(lists: HomeSectionLists | undefined): boolean {
     const drawing = ++state.drawing;
     const blocks = sectionBlocks(lists);
     const draw = (count: number) => {
@@ -197,11 +219,15 @@ export function homeController() {
       // the blocks drawn before are the same values, which lit-html leaves as they are
       render(html`${blocks.slice(0, count)}`, byId('sections'));
       imageError(byId('sections'));
-      state.drawingRest = count < blocks.length;
-      if (state.drawingRest) afterPaint(() => draw(count + 1));
-      else if (count > FIRST_SCREEN_BLOCKS) sectionsDrawn();
+      if (count < blocks.length) afterPaint(() => draw(count + 1));
+      else if (count > 0) sectionsDrawn();
     };
-    draw(Math.min(FIRST_SCREEN_BLOCKS, blocks.length));
+    const first = () => draw(Math.min(FIRST_SCREEN_BLOCKS, blocks.length));
+    // A reply handed over in the script's own task would make that task the launch's longest; one that came in a
+    // task of its own is drawn in it, before the next frame.
+    if (state.startTask && blocks.length > 0) soon(first);
+    else first();
+    return blocks.length > 0;
   }
 
   /** The blocks are all on the page: their pictures are watched, and the list below them can be drawn. */
@@ -209,8 +235,9 @@ export function homeController() {
     lazyLoad(document);
     lazy(document);
     // the list below is drawn once the blocks above it are, so that it never appears under the quick menu and is
-    // then pushed down the screen
+    // then pushed down the screen; nor is it drawn before, hidden, at the cost of the first screen's paint
     byId('recommend').hidden = false;
+    for (const draw of state.belowBlocks.splice(0)) draw();
   }
 
   const recommended = pagedList<SnListGoods>({
@@ -221,6 +248,10 @@ export function homeController() {
     params: () => ({ home: 1, page_num: state.pageInfo.pageSize, cityId: snCity() }),
     request: { autoLazy: false, autoEndPullRefresh: false },
     pageInfo: state.pageInfo,
+    draw(show) {
+      if (byId('recommend').hidden) state.belowBlocks.push(show);
+      else show();
+    },
   });
 
   const AR = {
@@ -260,16 +291,18 @@ export function homeController() {
     },
 
     loadSections(): void {
+      // the reply's blocks are on their way to the page, which then shows the list below them itself
+      let blocksComing = false;
       ajaxGet(API.home.productList, {
         ...PART_REQUEST,
         data: { home: 1, cityId: snCity() },
         success(reply) {
-          drawSections(reply.data);
+          blocksComing = drawSections(reply.data);
         },
         complete() {
           if (state.early) state.early.sectionsDone = true;
           endPullRefresh();
-          if (!state.drawingRest) sectionsDrawn();
+          if (!blocksComing) sectionsDrawn();
         },
       });
     },
@@ -323,6 +356,9 @@ export function homeController() {
 
   state.early = { sectionsDone: false };
   loadAll();
+  setTimeout(() => {
+    state.startTask = false;
+  }, 0);
   return AR;
 }
 

@@ -232,7 +232,7 @@ function view(state: ConfirmFrameState) {
         <label for="remark">订单备注</label>
         <div class="input-clear confirm-remark-field">
           <input id="remark" type="text" maxlength="200" placeholder="选填，可输入您的特殊要求" />
-          <i class="input-clear-btn" aria-label="清除"></i>
+          <i class="input-clear-btn" aria-hidden="true"></i>
         </div>
       </div>
     </section>`;

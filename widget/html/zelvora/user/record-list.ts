@@ -203,9 +203,13 @@ export function recordListController<R extends { id: number | string }, D>(
       });
     },
 
-    /** The backend's word is shown whatever it is; the radio keeps the user's choice until the next load. */
+    /**
+     * The backend's word is shown whatever it is; the radio keeps the user's choice until the next load. A choice
+     * that never reached the backend is taken back, so the list does not show a default the backend does not hold.
+     */
     setDefault(record: R): void {
       if (!config.setDefault) return;
+      const before = state.chosenDefault;
       state.chosenDefault = record;
       update();
       ajaxPost(config.setDefault, {
@@ -213,6 +217,11 @@ export function recordListController<R extends { id: number | string }, D>(
         data: { id: record.id },
         success(reply) {
           toast(reply.info);
+        },
+        error() {
+          if (state.chosenDefault !== record) return;
+          state.chosenDefault = before;
+          update();
         },
       });
     },

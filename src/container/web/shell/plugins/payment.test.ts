@@ -53,10 +53,10 @@ async function toService(url: string | URL | Request, init?: RequestInit): Promi
 }
 
 let ctx: ShellContext;
-function plugin(credentials: Record<string, string> = CREDENTIALS) {
+function plugin(credentials: Record<string, string> = CREDENTIALS, requestTimeout?: number) {
   ctx = {
     overlays: document.body,
-    settings: { backendRoot: ROOT, jdImageHost: ROOT, credentials },
+    settings: { backendRoot: ROOT, jdImageHost: ROOT, credentials, requestTimeout },
     device: { system: 'android', permissions: {}, wechat: true },
   } as unknown as ShellContext;
   return create(ctx);
@@ -180,6 +180,23 @@ describe('the payment sheet', () => {
     const outcome = plugin().pay(request());
     press(buttonNamed('确认支付'));
     await vi.advanceTimersByTimeAsync(SETTLE_TIMEOUT_MS - 1);
+    expect(sheet()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await outcome).error?.code).toBe('network');
+  });
+
+  test("a deployment's shorter request time-out gives the settle request up as early", async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+      ),
+    );
+    const outcome = plugin(CREDENTIALS, 2).pay(request());
+    press(buttonNamed('确认支付'));
+    await vi.advanceTimersByTimeAsync(1999);
     expect(sheet()).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect((await outcome).error?.code).toBe('network');

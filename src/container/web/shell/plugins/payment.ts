@@ -62,7 +62,9 @@ function configurationFault(credentials: Record<string, string>): string | undef
 /** The service's answer to a settle request, as the outcome the page is handed. */
 async function settle(ctx: ShellContext, request: PaymentRequest): Promise<PaymentOutcome> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), SETTLE_TIMEOUT_MS);
+  // a deployment that shortens the calls' time-out (a test's) shortens the wait for the settlement alike
+  const timeout = ctx.settings.requestTimeout ? ctx.settings.requestTimeout * 1000 : SETTLE_TIMEOUT_MS;
+  const timer = setTimeout(() => abort.abort(), timeout);
   let reply: Response;
   try {
     reply = await fetch(`${ctx.settings.backendRoot}${SETTLE.path}`, {

@@ -133,6 +133,15 @@ describe('the row controls', () => {
     expect(sentTo(fake, LIST)).toEqual([]);
   });
 
+  test('设为默认 that never reached the backend puts the radio back on the default the backend holds', async () => {
+    await open([address(1), address(2)], {}, 1);
+    tapOn(card(2)?.querySelector('.check-btn'));
+    fake.http = () => ({ ok: false, failure: { statusCode: 500, code: 0, msg: 'HTTP 500' } });
+    fake.flush();
+    expect(fake.toasts.map((t) => t.msg)).toEqual(['请求超时']);
+    expect(cards().map((c) => c.querySelector<HTMLInputElement>('input')?.checked)).toEqual([true, false]);
+  });
+
   test('删除 asks first; 确定 deletes the row, and the last one leaves the placeholder', async () => {
     await open([address(1), address(2)]);
     tapOn(card(1)?.querySelector('.record-remove'));
