@@ -23,6 +23,7 @@ import {
   deleteSearchHistory,
   getSearchHistory,
   isFirstLunch,
+  sendCode,
   setNotFirstLunch,
 } from './shared.ts';
 import { parseLevel, user } from './user.ts';
@@ -66,6 +67,7 @@ export const functions = {
   clip,
   openArticle,
   checkVCode,
+  sendCode,
   CRPermission,
   getProductInfoBySku,
 };

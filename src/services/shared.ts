@@ -1,4 +1,4 @@
-import { ajaxPost, getConfig, STATICS, setConfig, TOAST, toast } from '@runtime';
+import { ajaxPost, getConfig, STATICS, setConfig, setCountdown, TOAST, toast } from '@runtime';
 import { API } from './api.ts';
 
 export function getSearchHistory(): string[] {
@@ -38,5 +38,33 @@ export function checkVCode(phone: string, code: string, callback: () => void, un
       unconfirmed?.();
     },
     error: () => unconfirmed?.(),
+  });
+}
+
+/** What a verification code is asked for; the backend sends each kind only where it belongs. */
+export type CodePurpose = 'register' | 'repwd' | 'paypwd';
+
+/**
+ * Asks the backend to send a code to `phone`. The button is locked from the tap: a sent code starts its countdown, a
+ * refusal (shown with the backend's text) or a lost request gives it back. `settled` hears of either end, so the
+ * form can take another tap.
+ */
+export function sendCode(button: HTMLButtonElement, phone: string, type: CodePurpose, settled: () => void): void {
+  button.disabled = true;
+  const giveBack = () => {
+    settled();
+    button.disabled = false;
+  };
+  ajaxPost(API.getVCode, {
+    data: { phone, type },
+    refusal(reply) {
+      toast(reply.info);
+      giveBack();
+    },
+    success() {
+      setCountdown(button);
+      settled();
+    },
+    error: giveBack,
   });
 }

@@ -6,12 +6,10 @@ import {
   globalToast,
   isPassword,
   isPhoneNumber,
-  setCountdown,
   TOAST,
   tap,
-  toast,
 } from '@runtime';
-import { API, functions } from '@services';
+import { functions } from '@services';
 import { fieldValue, passesAll } from './form-checks.ts';
 
 /**
@@ -73,24 +71,9 @@ export function codeFormController(form: CodeForm) {
       if (state.askingCode) return;
       const phone = fieldValue('account');
       if (!passesAll([[isPhoneNumber(phone), TOAST.PHONE_NUMBER_FORMAT_ERROR]])) return;
-      const button = byId('get-code', HTMLButtonElement);
       state.askingCode = true;
-      button.disabled = true;
-      const giveBack = () => {
+      functions.sendCode(byId('get-code', HTMLButtonElement), phone, form.codeType, () => {
         state.askingCode = false;
-        button.disabled = false;
-      };
-      ajaxPost(API.getVCode, {
-        data: { phone, type: form.codeType },
-        refusal(reply) {
-          toast(reply.info);
-          giveBack();
-        },
-        success() {
-          setCountdown(button);
-          state.askingCode = false;
-        },
-        error: giveBack,
       });
     },
 

@@ -1,15 +1,4 @@
-import {
-  ajaxPost,
-  byId,
-  type Controller,
-  closeWindow,
-  globalToast,
-  page,
-  setCountdown,
-  strIsNull,
-  tap,
-  toast,
-} from '@runtime';
+import { ajaxPost, byId, type Controller, closeWindow, globalToast, page, strIsNull, tap, toast } from '@runtime';
 import { API, functions, type PayPasswordOps, payPasswordDigest } from '@services';
 import type { PayPasswordForm, UserCenterData } from '@wire';
 import { fieldValue } from '../record-form.ts';
@@ -58,24 +47,9 @@ export function payPasswordController() {
     /** Locked until the user record has come; from the tap until the answer, then the countdown holds it. */
     getVCode(): void {
       if (!state.info || state.askingCode) return;
-      const button = codeButton();
       state.askingCode = true;
-      button.disabled = true;
-      const giveBack = () => {
+      functions.sendCode(codeButton(), state.info.mobile ?? '', 'paypwd', () => {
         state.askingCode = false;
-        button.disabled = false;
-      };
-      ajaxPost(API.getVCode, {
-        data: { phone: state.info.mobile ?? '', type: 'paypwd' },
-        refusal(reply) {
-          toast(reply.info);
-          giveBack();
-        },
-        success() {
-          setCountdown(button);
-          state.askingCode = false;
-        },
-        error: giveBack,
       });
     },
 
