@@ -75,6 +75,8 @@ export function installRefreshHeader(): RefreshMembers {
         duration: SETTLE_MS,
         easing: 'ease-out',
       });
+      // a slide cut short by the closing rejects its `finished`; nothing waits on it
+      slide.finished?.catch(() => undefined);
     } else {
       slide?.cancel();
       slide = undefined;
