@@ -4,7 +4,6 @@ import type {
   OwnOrderDetail,
   OwnOrderLine,
   OwnOrderListRecord,
-  OwnOrderRecord,
   SnOrderListRecord,
 } from '@wire';
 import type { Db } from '../db/index.ts';
@@ -13,7 +12,7 @@ import { REFUSALS } from '../http/refusals.ts';
 import type { UploadFile, Uploads } from '../uploads.ts';
 import type { Outcome, UserRow } from './accounts.ts';
 import { yuan } from './money.ts';
-import { ownOrderRecord } from './order-parties.ts';
+import { type OwnOrderColumns, ownOrderRecord } from './order-parties.ts';
 import type { Tracking } from './tracking.ts';
 
 export const ORDER_PAGE_SIZE = 10;
@@ -45,28 +44,10 @@ export interface OrderAfterSale {
   uploadVoucher(userId: number, orderSn: string, file: UploadFile, now: number): Promise<Outcome>;
 }
 
-interface OwnRow {
+interface OwnRow extends OwnOrderColumns {
   id: number;
-  order_sn: string;
   user_id: number;
-  store_name: string;
-  pay_type: number;
-  accept_name: string;
-  mobile: string;
-  address_name_text: string;
-  invoice_type: number;
-  invoice_name: number;
-  invoice_content: string;
-  pay_code: OwnOrderRecord['pay_code'];
-  postscript: string;
-  goods_fen: number;
-  freight_fen: number;
-  total_fen: number;
-  pay_status: 0 | 1;
-  pay_time: number;
-  order_status: number;
   delivery_status: 0 | 1;
-  credentials_status: number;
   credentials_upload: string | null;
   is_comment: 0 | 1;
   delivery_txt: string;
@@ -75,7 +56,6 @@ interface OwnRow {
   hall_name: string;
   send_time: number;
   water_purifier: number;
-  created_at: number;
 }
 
 interface SnRow {

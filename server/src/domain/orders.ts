@@ -5,14 +5,13 @@ import type {
   OwnOrderLine,
   OwnOrderPay,
   OwnOrderPayDetail,
-  OwnOrderRecord,
 } from '@wire';
 import type { Db } from '../db/index.ts';
 import { REFUSALS } from '../http/refusals.ts';
 import type { Outcome, UserRow } from './accounts.ts';
 import { yuan } from './money.ts';
 import { orderNumbers, piecesFee } from './order-amounts.ts';
-import { invoiceFault, type OrderParties, ownOrderRecord } from './order-parties.ts';
+import { invoiceFault, type OrderParties, type OwnOrderColumns, ownOrderRecord } from './order-parties.ts';
 import { PICKUP_LEVEL } from './pickups.ts';
 
 /** More lines than any cart holds. */
@@ -72,28 +71,8 @@ interface LineRow {
   stock: number;
 }
 
-interface OrderRow {
+interface OrderRow extends OwnOrderColumns {
   id: number;
-  order_sn: string;
-  store_name: string;
-  pay_type: number;
-  accept_name: string;
-  mobile: string;
-  address_name_text: string;
-  invoice_type: number;
-  invoice_name: number;
-  invoice_content: string;
-  pay_code: OwnOrderRecord['pay_code'];
-  postscript: string;
-  goods_fen: number;
-  freight_fen: number;
-  total_fen: number;
-  pay_status: 0 | 1;
-  pay_time: number;
-  order_status: number;
-  delivery_status: number;
-  credentials_status: number;
-  created_at: number;
 }
 
 /** A refusal inside a transaction: thrown to roll back what the transaction had written, answered as its info. */
