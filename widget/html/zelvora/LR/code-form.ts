@@ -10,7 +10,7 @@ import {
   tap,
 } from '@runtime';
 import { functions } from '@services';
-import { fieldValue, passesAll } from './form-checks.ts';
+import { fieldValue, passesAll } from '../user/record-form.ts';
 
 /**
  * Registration and password reset are one form: number, SMS code and password, checked in that order, the code
@@ -70,7 +70,7 @@ export function codeFormController(form: CodeForm) {
     getVCode(): void {
       if (state.askingCode) return;
       const phone = fieldValue('account');
-      if (!passesAll([[isPhoneNumber(phone), TOAST.PHONE_NUMBER_FORMAT_ERROR]])) return;
+      if (!passesAll([[isPhoneNumber(phone), TOAST.PHONE_NUMBER_FORMAT_ERROR]], globalToast)) return;
       state.askingCode = true;
       functions.sendCode(byId('get-code', HTMLButtonElement), phone, form.codeType, () => {
         state.askingCode = false;
@@ -82,11 +82,14 @@ export function codeFormController(form: CodeForm) {
       const mobile = fieldValue('account');
       const vcode = fieldValue('V-code');
       const password = fieldValue('password');
-      const valid = passesAll([
-        [isPhoneNumber(mobile), TOAST.PHONE_NUMBER_FORMAT_ERROR],
-        [vcode !== '', TOAST.V_CODE_ERROR],
-        [isPassword(password), TOAST.PASSWORD_FORMAT_ERROR],
-      ]);
+      const valid = passesAll(
+        [
+          [isPhoneNumber(mobile), TOAST.PHONE_NUMBER_FORMAT_ERROR],
+          [vcode !== '', TOAST.V_CODE_ERROR],
+          [isPassword(password), TOAST.PASSWORD_FORMAT_ERROR],
+        ],
+        globalToast,
+      );
       if (!valid) return;
       settle(true);
       const giveBack = () => settle(false);

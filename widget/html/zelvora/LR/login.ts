@@ -12,7 +12,7 @@ import {
   tap,
 } from '@runtime';
 import { API, functions, openPage } from '@services';
-import { fieldValue, passesAll } from './form-checks.ts';
+import { fieldValue, passesAll } from '../user/record-form.ts';
 
 interface LoginState {
   /** from the tap on "登录" until the backend has answered; a login keeps it while the window closes */
@@ -47,10 +47,13 @@ export function loginController() {
       if (state.submitting) return;
       const account = fieldValue('account');
       const password = fieldValue('password');
-      const valid = passesAll([
-        [isPhoneNumber(account), TOAST.PHONE_NUMBER_FORMAT_ERROR],
-        [isPassword(password), TOAST.PASSWORD_FORMAT_ERROR],
-      ]);
+      const valid = passesAll(
+        [
+          [isPhoneNumber(account), TOAST.PHONE_NUMBER_FORMAT_ERROR],
+          [isPassword(password), TOAST.PASSWORD_FORMAT_ERROR],
+        ],
+        globalToast,
+      );
       if (!valid) return;
       settle(true);
       const refused = (info: string) => {

@@ -3,10 +3,13 @@ import { byId, toast } from '@runtime';
 /** A field check: whether it passes, and what the user is told when it does not. */
 export type FieldCheck = readonly [passes: boolean, message: string];
 
-/** Shows the message of the first failing check, in the order given, so only one shows at a time. */
-export function passesAll(checks: readonly FieldCheck[]): boolean {
+/**
+ * Shows the message of the first failing check, in the order given, so only one shows at a time. A form in a window
+ * that closes on success tells through the global toast, which outlives the window.
+ */
+export function passesAll(checks: readonly FieldCheck[], tell: (message: string) => void = toast): boolean {
   const failing = checks.find(([passes]) => !passes);
-  if (failing) toast(failing[1]);
+  if (failing) tell(failing[1]);
   return !failing;
 }
 
