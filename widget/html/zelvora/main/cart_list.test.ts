@@ -138,16 +138,19 @@ function finish(entry: PendingCall): void {
   }
 }
 
-const headings = () => [...document.querySelectorAll('.cart-store-name')].map((h) => h.textContent);
-const rowNames = () => [...document.querySelectorAll('.cart-row .goods-name')].map((p) => p.textContent);
+/** What the list shows: a section of the refresh before, kept for its rows until a reply brings it again, is not. */
+const SHOWN = '.cart-store:not(.cart-stale)';
+const headings = () => [...document.querySelectorAll(`${SHOWN} .cart-store-name`)].map((h) => h.textContent);
+const rowNames = () => [...document.querySelectorAll(`${SHOWN} .cart-row .goods-name`)].map((p) => p.textContent);
 const busy = () => document.getElementById('cart-list')?.getAttribute('aria-busy');
-const liveBoxes = () => [...document.querySelectorAll<HTMLInputElement>('.count-num')].filter((i) => !i.disabled);
+const liveBoxes = () =>
+  [...document.querySelectorAll<HTMLInputElement>(`${SHOWN} .count-num`)].filter((i) => !i.disabled);
 const barCalls = () => fake.scripts.filter((s) => s.script.includes('setTotalPrice') || s.script.includes('checkAll'));
 const lastTotal = () => fake.scripts.filter((s) => s.script.includes('setTotalPrice')).at(-1)?.script;
 const toasts = () => fake.toasts.map((t) => t.msg);
 
 function rowBox(name: string): HTMLInputElement {
-  const row = [...document.querySelectorAll('.cart-row')].find(
+  const row = [...document.querySelectorAll(`${SHOWN} .cart-row`)].find(
     (r) => r.querySelector('.goods-name')?.textContent === name,
   );
   const box = row?.querySelector<HTMLInputElement>('.row-check');
@@ -161,7 +164,7 @@ function tick(box: HTMLInputElement, checked = true): void {
 }
 
 function countBoxOf(name: string): HTMLElement {
-  const row = [...document.querySelectorAll('.cart-row')].find(
+  const row = [...document.querySelectorAll(`${SHOWN} .cart-row`)].find(
     (r) => r.querySelector('.goods-name')?.textContent === name,
   );
   const box = row?.querySelector<HTMLElement>('.count-box');
@@ -362,7 +365,7 @@ class ScreenObserver {
 }
 
 describe('pictures', () => {
-  const pictures = () => [...document.querySelectorAll<HTMLImageElement>('.cart-row img')];
+  const pictures = () => [...document.querySelectorAll<HTMLImageElement>(`${SHOWN} .cart-row img`)];
   const addresses = () => pictures().map((img) => img.getAttribute('src'));
 
   afterEach(() => {
@@ -422,6 +425,53 @@ describe('refreshing on notices', () => {
     fake.emit('loginStatusChanged', { value: { type: 'logout' } });
     expect(headings()).toEqual([]);
     expect(fake.calls).toEqual([]);
+  });
+
+  test('another user logging in finds none of the previous rows, not even kept out of sight', async () => {
+    await openLoaded();
+    fake.prefs.set('Z_CONFIG', JSON.stringify({ Z_USER_INFO: { account: 'b', token: 'u' } }));
+    fake.emit('loginStatusChanged', { value: { type: 'login' } });
+    expect(document.querySelectorAll('.cart-store, .cart-row')).toHaveLength(0);
+  });
+});
+
+describe('a refresh of a cart already shown', () => {
+  test('a store a reply brings again keeps its drawn rows, shown afresh: not ticked, the backend count in the box', async () => {
+    await openLoaded();
+    const row = () => countBoxOf('苏宁1001').closest('.cart-row');
+    const before = row();
+    tick(rowBox('苏宁1001'));
+    const field = countBoxOf('苏宁1001').querySelector<HTMLInputElement>('.count-num');
+    if (field) field.value = '9';
+    fake.emit('cartChange', {});
+    const loads = loadsOfRefresh();
+    // out of sight from the start of the refresh, as an emptied list would be
+    expect(headings()).toEqual([]);
+    expect(document.querySelectorAll('.cart-stale')).toHaveLength(5);
+    finish(loads.SN);
+    expect(headings()).toEqual(['工厂直销']);
+    expect(row()).toBe(before);
+    expect(rowBox('苏宁1001').checked).toBe(false);
+    expect(shownCount('苏宁1001')).toBe('2');
+    for (const load of ['own', 'jdfx', 'jdtp'] as const) finish(loads[load]);
+    expect(headings()).toEqual(['工厂直销', '甲店', '乙店', '京东分销', '京东托盘']);
+    expect(document.querySelectorAll('.cart-stale')).toHaveLength(0);
+  });
+
+  test('a store no reply brings again is taken away when the gate steps, a failed load included', async () => {
+    await openLoaded();
+    backend.sn = () => offline;
+    backend.jdCart = (source) => (source === 'jdtp' ? ok([]) : standardBackend().jdCart(source));
+    fake.emit('cartChange', {});
+    const loads = loadsOfRefresh();
+    finish(loads.own);
+    finish(loads.SN);
+    finish(loads.jdfx);
+    expect(document.querySelectorAll('.cart-stale')).toHaveLength(2);
+    finish(loads.jdtp);
+    expect(document.querySelectorAll('.cart-stale, [data-kind="SN"], [data-kind="jdtp"]')).toHaveLength(0);
+    expect(headings()).toEqual(['甲店', '乙店', '京东分销']);
+    expect(liveBoxes()).toHaveLength(5);
   });
 });
 

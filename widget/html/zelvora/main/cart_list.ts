@@ -65,6 +65,12 @@ const LOAD_OPTIONS = { autoLazy: false, autoEndPullRefresh: false } as const;
 
 interface CartListState {
   sections: CartSection[];
+  /**
+   * The sections shown before the refresh that no reply of it has brought again yet, kept out of sight: a reply that
+   * brings a store again updates its drawn rows in place instead of building them anew, and the gate takes away
+   * those no reply brought.
+   */
+  stale: CartSection[];
   /** the quantity boxes report changes: from the first gate steps of a refresh on */
   live: boolean;
   /** the gate's delayed steps have run for the latest refresh */
@@ -115,6 +121,37 @@ class NearPicture extends Directive {
 
 const nearPicture = directive(NearPicture);
 
+/**
+ * The count a quantity box shows: set when its row comes from a reply, left alone when the list is only drawn again,
+ * so a count the backend refused stays in the box as typed.
+ */
+class LoadedCount extends Directive {
+  private row: CartRow | undefined;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('loadedCount belongs on an element');
+  }
+
+  render(_row: CartRow): typeof nothing {
+    return nothing;
+  }
+
+  override update(part: ElementPart, [row]: [CartRow]): typeof nothing {
+    if (row !== this.row) {
+      this.row = row;
+      (part.element as HTMLInputElement).value = String(row.count);
+    }
+    return nothing;
+  }
+}
+
+const loadedCount = directive(LoadedCount);
+
+/** What a store section and a row are drawn under across refreshes: their source and the backend's own key. */
+const sectionKey = (section: CartSection): string => `${section.kind}|${section.store}`;
+const rowKey = (row: CartRow): string => `${row.kind}|${row.key}`;
+
 const list = (): HTMLElement => byId('cart-list');
 const emptyHolder = (): HTMLElement => byId('cart-empty');
 
@@ -139,7 +176,14 @@ function rowView(row: CartRow, liveBoxes: boolean, watch: PictureWatch) {
         <span class="price cart-price">￥${row.price}</span>
         <div class="count-box" min="1" max=${row.kind === 'zelvora' ? Math.max(row.max, 1) : nothing}>
           <span class="count-reduce" role="button" aria-label="减少"></span>
-          <input class="count-num" type="text" inputmode="numeric" aria-label="数量" value=${row.count} ?disabled=${!liveBoxes} />
+          <input
+            class="count-num"
+            type="text"
+            inputmode="numeric"
+            aria-label="数量"
+            ${loadedCount(row)}
+            ?disabled=${!liveBoxes}
+          />
           <span class="count-add" role="button" aria-label="增加"></span>
         </div>
       </div>
@@ -147,8 +191,16 @@ function rowView(row: CartRow, liveBoxes: boolean, watch: PictureWatch) {
   </div>`;
 }
 
-function sectionView(section: CartSection, liveBoxes: boolean, watch: PictureWatch) {
-  return html`<section class="cart-store" data-kind=${section.kind}>
+/**
+ * A long store is laid out only when near the screen; until it has been, its height is estimated from its rows so the
+ * page scrolls as far as it will.
+ */
+function sectionView(section: CartSection, liveBoxes: boolean, watch: PictureWatch, stale: boolean) {
+  return html`<section
+    class=${stale ? 'cart-store cart-stale' : 'cart-store'}
+    data-kind=${section.kind}
+    style="--rows: ${section.rows.length}"
+  >
     <header class="cart-store-head">
       <span class="check"
         ><input
@@ -161,11 +213,7 @@ function sectionView(section: CartSection, liveBoxes: boolean, watch: PictureWat
       ></span>
       <h2 class="cart-store-name one-line">${section.store}</h2>
     </header>
-    ${repeat(
-      section.rows,
-      (row) => row.uid,
-      (row) => rowView(row, liveBoxes, watch),
-    )}
+    ${repeat(section.rows, rowKey, (row) => rowView(row, liveBoxes, watch))}
   </section>`;
 }
 
@@ -176,7 +224,7 @@ function sectionView(section: CartSection, liveBoxes: boolean, watch: PictureWat
  * adds its sections nor counts towards the newer gate.
  */
 export function cartListController() {
-  const state: CartListState = { sections: [], live: false, settled: false, deleting: false };
+  const state: CartListState = { sections: [], stale: [], live: false, settled: false, deleting: false };
   const group = loadGroup({ loads: LOADS, settled: () => gateSteps() });
   let running: QuantityChange | undefined;
   const waiting: QuantityChange[] = [];
@@ -228,11 +276,17 @@ export function cartListController() {
       list().replaceChildren(rowsRoot);
     }
     if (rows === 'changed') rowsVersion += 1;
+    const shown = new Set(state.sections.map(sectionKey));
+    const drawn = [
+      ...state.sections.map((section) => ({ section, stale: false })),
+      ...state.stale.filter((section) => !shown.has(sectionKey(section))).map((section) => ({ section, stale: true })),
+    ];
     render(
       repeat(
-        state.sections,
-        (section) => section.uid,
-        (section) => guard([section, rowsVersion], () => sectionView(section, state.live, watchPicture)),
+        drawn,
+        ({ section }) => sectionKey(section),
+        ({ section, stale }) =>
+          guard([section, rowsVersion, stale], () => sectionView(section, state.live, watchPicture, stale)),
       ),
       rowsRoot,
     );
@@ -263,6 +317,7 @@ export function cartListController() {
   function gateSteps(run: LoadRun | undefined = group.current): void {
     if (!run?.live) return;
     state.live = true;
+    state.stale = [];
     renderList();
     initCountBox(list().querySelectorAll('.count-box'), (box, count) => {
       const row = rowOf(box.closest<HTMLElement>('.cart-row')?.dataset.uid);
@@ -353,15 +408,24 @@ export function cartListController() {
     });
   }
 
+  /** Takes every row off the screen and out of the document at once, none kept for the next reply. */
+  function forgetRows(): void {
+    state.sections = [];
+    state.stale = [];
+    rowsRoot?.remove();
+  }
+
   function refresh(): void {
     const run = group.refresh();
     running = undefined;
     waiting.length = 0;
+    const shown = new Set(state.sections.map(sectionKey));
+    state.stale = [...state.sections, ...state.stale.filter((section) => !shown.has(sectionKey(section)))];
     state.sections = [];
     state.live = false;
     state.settled = false;
     state.deleting = false;
-    rowsRoot?.remove();
+    if (!functions.user.isLogin()) forgetRows();
     renderList();
     if (!functions.user.isLogin()) {
       // nobody's cart to show: the list stays empty and says so
@@ -509,7 +573,11 @@ export function cartListController() {
         if (report.value?.sendFrom !== winName()) refreshHeaderLoading();
       });
       // the main window keeps this frame across logins: another user must never see this one's cart
-      listen('loginStatusChanged', () => refreshHeaderLoading());
+      listen('loginStatusChanged', () => {
+        forgetRows();
+        renderList();
+        refreshHeaderLoading();
+      });
     },
 
     /** The bar's select-all box: every box of the list takes its state. */
