@@ -5,6 +5,10 @@
  * render, count boxes, total). The gate's fixed 300 ms wait before its second steps is not counted. The budgeted
  * figure is the main thread's busy time, read from a trace; the wall-clock time beside it still holds the hops of the
  * in-page replies between the four requests of a JD load.
+ *
+ * Two kinds of refresh are measured: one whose replies bring the same rows again (a pull, or a notice from another
+ * window about a cart that changed little), and one whose every row is new to the list (the replies alternate between
+ * two carts with the same stores and other lines), which builds every row.
  */
 import type { Page } from 'playwright-core';
 import { launchApp, surface } from '../test/e2e/harness.ts';
@@ -19,38 +23,43 @@ const ROWS = 20;
 const ANSWER_CART_CALLS = `(() => {
   const rows = $ROWS;
   const picture = location.origin + '/widget/image/no_thumb.png';
-  const ids = Array.from({ length: rows }, (_, i) => i);
-  const jdSpu = (source, i) => (source === 'jdfx' ? '71' : '72') + String(1000 + i);
+  // the bench counts refreshes in the top window; the carts of odd and even ones differ in every line when asked to
+  const cart = () => (window.top.cartBench?.newRows ? window.top.cartBench.refreshes % 2 : 0);
+  const lines = (c) => Array.from({ length: rows }, (_, i) => i + c * 1000);
+  const jdSpu = (source, i) => (source === 'jdfx' ? '71' : '72') + String(10000 + i);
   const ownEntry = (i) => ({
     goods_id: i, product_id: i, store_id: i % 4, name: '自营商品 ' + i + ' 的名称可以很长很长',
     goods_img: 'widget/image/no_thumb.png', spec_text: '颜色:红;尺码:L', shop_price: (19 + i) + '.90',
     goods_num: 1 + (i % 3), goods_number: 99, is_zel_money: i % 2,
   });
-  const own = { cate_data: {} };
-  for (const i of ids) {
-    const store = '店铺' + (i % 4);
-    own.cate_data[store] = own.cate_data[store] || {};
-    own.cate_data[store]['key' + i + 'x'] = ownEntry(i);
-  }
-  const sn = ids.map((i) => ({
+  const own = (c) => {
+    const data = { cate_data: {} };
+    for (const i of lines(c)) {
+      const store = '店铺' + (i % 4);
+      data.cate_data[store] = data.cate_data[store] || {};
+      data.cate_data[store]['key' + i + 'x'] = ownEntry(i);
+    }
+    return data;
+  };
+  const sn = (c) => lines(c).map((i) => ({
     id: 100 + i, skuId: String(102001000 + i), num: 1 + (i % 2),
     getProdDetail: {
       skuId: String(102001000 + i), name: '苏宁商品 ' + i, brief: '', image: picture,
       local_price: (99 + i) + '.00', saleUnit: '台', sales_number: i,
     },
   }));
-  const jdCart = (source) => ids.map((i) => ({ id: 200 + i, jdSpuId: jdSpu(source, i), jdSkuId: jdSpu(source, i), source, num: 1 }));
-  const jdInfo = (source) => ids.map((i) => ({
+  const jdCart = (source, c) => lines(c).map((i) => ({ id: 200 + i, jdSpuId: jdSpu(source, i), jdSkuId: jdSpu(source, i), source, num: 1 }));
+  const jdInfo = (source, c) => lines(c).map((i) => ({
     jdSpuId: jdSpu(source, i), jdSkuId: jdSpu(source, i), source, name: '京东商品 ' + i, image_all: [], imgUrl: picture, price: '1.00',
   }));
-  const jdPrice = (source) => {
+  const jdPrice = (source, c) => {
     const price = {};
-    for (const i of ids) price[jdSpu(source, i)] = { price: (49 + i) + '.50' };
+    for (const i of lines(c)) price[jdSpu(source, i)] = { price: (49 + i) + '.50' };
     return { price };
   };
   const replies = {
-    'goods/cart/index': () => own,
-    'app/suning/cart': () => sn,
+    'goods/cart/index': (_, c) => own(c),
+    'app/suning/cart': (_, c) => sn(c),
     'user/index/userCenter': () => ({ info: { level: 6, jd_buy: 1 } }),
     'app/jingdong/cartlist': jdCart,
     'app/jingdong/goodsinfo': jdInfo,
@@ -65,8 +74,9 @@ const ANSWER_CART_CALLS = `(() => {
     const answer = replies[name];
     if (!url.pathname.endsWith('/index.php') || !answer) return serverFetch(input, init);
     const source = url.searchParams.get('source') || '';
-    const key = name + '?' + source;
-    if (!written.has(key)) written.set(key, JSON.stringify({ status: 1, info: '', data: answer(source) }));
+    const c = cart();
+    const key = name + '?' + source + '#' + c;
+    if (!written.has(key)) written.set(key, JSON.stringify({ status: 1, info: '', data: answer(source, c) }));
     return new Response(written.get(key), { headers: { 'content-type': 'application/json' } });
   };
 })()`;
@@ -96,6 +106,7 @@ const REFRESH_TO_GATE = `(async () => {
     });
     observer.observe(list, { attributes: true, subtree: true, attributeFilter: ['aria-busy', 'disabled'] });
   });
+  window.cartBench.refreshes += 1;
   performance.mark('cart-refresh');
   window.zelvoraShell.sendEvent('cartChange');
   await done;
@@ -220,13 +231,19 @@ export interface CartGateFigures {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
-/** The cart gate over several refreshes, after a few to warm up. */
-export async function cartGateFigures(runs = 21): Promise<CartGateFigures> {
+/**
+ * The cart gate over several refreshes, after a few to warm up; `newRows` when every refresh is to bring other lines
+ * than the one before.
+ */
+export async function cartGateFigures(newRows: boolean, runs = 21): Promise<CartGateFigures> {
   const app = await launchApp();
   try {
     await app.context.addInitScript({ content: ANSWER_CART_CALLS.replace('$ROWS', String(ROWS)) });
     await app.page.goto(`${app.url}?fresh=1`);
     await surface(app.page, 'root', 'home');
+    await app.page.evaluate((fresh) => {
+      (window as unknown as { cartBench: unknown }).cartBench = { refreshes: 0, newRows: fresh };
+    }, newRows);
     await openCart(app.page);
     const refresh = async () => {
       // the pictures of the last refresh fade in over half a second; a shopper's next pull comes after that

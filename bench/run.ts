@@ -243,10 +243,15 @@ async function serverFigures(): Promise<void> {
 }
 
 async function cartRows(): Promise<void> {
-  const cart = await cartGateFigures();
-  row('cart gate, 4 carts × 20 rows, refresh to gate: main thread', `${cart.busy.toFixed(1)} ms`, '30 ms');
-  row('cart gate, the same as main-thread CPU time', `${cart.cpu.toFixed(1)} ms`);
-  row('cart gate, the same in wall-clock time (replies in the page)', `${cart.elapsed.toFixed(1)} ms`);
+  for (const [kind, newRows] of [
+    ['the same rows', false],
+    ['every row new', true],
+  ] as const) {
+    const cart = await cartGateFigures(newRows);
+    row(`cart gate, 4 carts × 20 rows, ${kind}: main thread`, `${cart.busy.toFixed(1)} ms`, '30 ms');
+    row('cart gate, the same as main-thread CPU time', `${cart.cpu.toFixed(1)} ms`);
+    row('cart gate, the same in wall-clock time (replies in the page)', `${cart.elapsed.toFixed(1)} ms`);
+  }
 }
 
 /** `--seconds N` (or `--seconds=N`) after the part's name; the load run's length, 60 s unless given. */
