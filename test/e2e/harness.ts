@@ -230,15 +230,8 @@ function record(audit: Audit, found: Violation[]): void {
   }
 }
 
-interface Found {
-  rule: string;
-  impact: string;
-  help: string;
-  target: string;
-  html: string;
-  why: string;
-  overlay: string;
-}
+/** A violation as a document reports it: the overlay it is in, if any, in place of the screen the harness names. */
+type Found = Omit<Violation, 'screen'> & { overlay: string };
 
 /**
  * Runs axe in one document (not descending into its iframes, each of which is a screen of its own) unless nothing in

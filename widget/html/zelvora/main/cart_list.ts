@@ -269,6 +269,12 @@ export function cartListController() {
    */
   let rowsVersion = 0;
 
+  /** The stale sections that no reply of the current refresh has brought again. */
+  function unbrought(): CartSection[] {
+    const brought = new Set(state.sections.map(sectionKey));
+    return state.stale.filter((section) => !brought.has(sectionKey(section)));
+  }
+
   /** `kept` when the sections already drawn are known to be unchanged: only new ones are drawn. */
   function renderList(rows: 'changed' | 'kept' = 'changed'): void {
     if (!rowsRoot?.isConnected) {
@@ -276,10 +282,9 @@ export function cartListController() {
       list().replaceChildren(rowsRoot);
     }
     if (rows === 'changed') rowsVersion += 1;
-    const shown = new Set(state.sections.map(sectionKey));
     const drawn = [
       ...state.sections.map((section) => ({ section, stale: false })),
-      ...state.stale.filter((section) => !shown.has(sectionKey(section))).map((section) => ({ section, stale: true })),
+      ...unbrought().map((section) => ({ section, stale: true })),
     ];
     render(
       repeat(
@@ -419,22 +424,21 @@ export function cartListController() {
     const run = group.refresh();
     running = undefined;
     waiting.length = 0;
-    const shown = new Set(state.sections.map(sectionKey));
-    state.stale = [...state.sections, ...state.stale.filter((section) => !shown.has(sectionKey(section)))];
+    state.stale = [...state.sections, ...unbrought()];
     state.sections = [];
     state.live = false;
     state.settled = false;
     state.deleting = false;
-    if (!functions.user.isLogin()) forgetRows();
-    renderList();
     if (!functions.user.isLogin()) {
-      // nobody's cart to show: the list stays empty and says so
+      // nobody's cart to show: the list is emptied for good and says so
+      forgetRows();
       state.settled = true;
       renderList();
       updateBar(true);
       endPullRefresh();
       return;
     }
+    renderList();
     loadOwn(run);
     loadSn(run);
     loadJd(run, 'jdfx');

@@ -74,6 +74,17 @@ const sheet = () => document.querySelector<HTMLElement>('[role="dialog"]');
 /** Lets the settle request and its answer go through. */
 const settled = () => new Promise((done) => setTimeout(done, 0));
 
+/** A server that never answers: the request ends only when the sheet gives it up. */
+function unansweredFetch(): void {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    ),
+  );
+}
+
 beforeEach(() => {
   document.body.replaceChildren();
   bills.clear();
@@ -170,13 +181,7 @@ describe('the payment sheet', () => {
 
   test('a settle request without an answer is given up after the time-out with an error object', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
-      ),
-    );
+    unansweredFetch();
     const outcome = plugin().pay(request());
     press(buttonNamed('确认支付'));
     await vi.advanceTimersByTimeAsync(SETTLE_TIMEOUT_MS - 1);
@@ -187,13 +192,7 @@ describe('the payment sheet', () => {
 
   test("a deployment's shorter request time-out gives the settle request up as early", async () => {
     vi.useFakeTimers();
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
-      ),
-    );
+    unansweredFetch();
     const outcome = plugin(CREDENTIALS, 2).pay(request());
     press(buttonNamed('确认支付'));
     await vi.advanceTimersByTimeAsync(1999);
