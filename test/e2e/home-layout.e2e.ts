@@ -145,15 +145,29 @@ async function until(home: Frame, ready: (now: Layout) => boolean): Promise<Layo
   return now;
 }
 
+/**
+ * Launches the app with the home's replies held and the frame watch in the home's document. The browser now and then
+ * starts a frame's document without the test's start-up script in it (seen once, on a loaded machine); the watch must
+ * see the first frame or it proves nothing, so such a launch is made again rather than read.
+ */
+async function launchWatched(query: string): Promise<{ held: Awaited<ReturnType<typeof holdReplies>>; home: Frame }> {
+  for (let attempt = 1; ; attempt++) {
+    const held = await holdReplies();
+    await app.page.goto(`${app.url}${query}`);
+    const home = await surface(app.page, 'root', 'home');
+    if (await home.evaluate(() => '__homeTops' in window)) return { held, home };
+    await held.stop();
+    if (attempt === 3) throw new Error('the home frame came up without its frame watch three times');
+  }
+}
+
 describe('the first screen of the home', () => {
   test.each([
     ['a first launch', '?fresh=1&grant=location'],
     ['a second launch', '?grant=location'],
   ])('stays in place on %s while the replies come in one by one, the list below first', async (_launch, query) => {
-    const held = await holdReplies();
+    const { held, home } = await launchWatched(query);
     try {
-      await app.page.goto(`${app.url}${query}`);
-      const home = await surface(app.page, 'root', 'home');
       await expect.poll(() => held.asked('sections') && held.asked('banners') && held.asked('recommended')).toBe(true);
 
       // before any reply: the carousel's box is kept above the quick menu, and nothing stands below it yet
