@@ -52,12 +52,14 @@ const HELD = {
 } as const;
 type Held = keyof typeof HELD;
 
-/** Holds every request of the given kinds until it is let through; the ones let through pass from then on. */
-async function holdReplies(): Promise<{
+interface HeldReplies {
   release(kind: Held): void;
   asked(kind: Held): boolean;
   stop(): Promise<void>;
-}> {
+}
+
+/** Holds every request of the given kinds until it is let through; the ones let through pass from then on. */
+async function holdReplies(): Promise<HeldReplies> {
   const gates = new Map<Held, { open: () => void; opened: Promise<void>; asked: boolean }>();
   for (const kind of Object.keys(HELD) as Held[]) {
     let open = () => {};
@@ -150,12 +152,18 @@ async function until(home: Frame, ready: (now: Layout) => boolean): Promise<Layo
  * starts a frame's document without the test's start-up script in it (seen once, on a loaded machine); the watch must
  * see the first frame or it proves nothing, so such a launch is made again rather than read.
  */
-async function launchWatched(query: string): Promise<{ held: Awaited<ReturnType<typeof holdReplies>>; home: Frame }> {
+async function launchWatched(query: string): Promise<{ held: HeldReplies; home: Frame }> {
   for (let attempt = 1; ; attempt++) {
     const held = await holdReplies();
-    await app.page.goto(`${app.url}${query}`);
-    const home = await surface(app.page, 'root', 'home');
-    if (await home.evaluate(() => '__homeTops' in window)) return { held, home };
+    try {
+      await app.page.goto(`${app.url}${query}`);
+      const home = await surface(app.page, 'root', 'home');
+      if (await home.evaluate(() => '__homeTops' in window)) return { held, home };
+    } catch (error) {
+      // routes left holding would keep the next launch's replies back too
+      await held.stop();
+      throw error;
+    }
     await held.stop();
     if (attempt === 3) throw new Error('the home frame came up without its frame watch three times');
   }
